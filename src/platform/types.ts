@@ -1,0 +1,207 @@
+/**
+ * The phone platform as the app sees it: one small interface per service.
+ * Everything above `platform/` reaches the phone only through these.
+ */
+import type { Component } from 'vue'
+
+/* ---------- page framework ---------- */
+
+/** The five navigations the app makes. */
+export type NavigationKind = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBack'
+
+export interface NavigateArgs {
+  /** Address with a leading "/", optionally followed by "?query". Absent for navigateBack. */
+  url?: string
+  /** navigateBack: how many pages to close (default 1). */
+  delta?: number
+}
+
+/** A hook run before a navigation (or an HTTP request) with its arguments; it may change them in place. */
+export interface Interceptor<A> {
+  invoke(args: A): void
+}
+
+/** Description of one page of the page table. */
+export interface PageDefinition {
+  /** Path without the leading slash, e.g. "pages/login/login". */
+  path: string
+  title: string
+  /** Index in the bottom bar for the five tab pages. */
+  tabIndex?: number
+  /** The system back key leaves the app on this page. */
+  backLeaves?: boolean
+  /** Opening transition where it differs from the default. */
+  opening?: 'slide-in-bottom'
+  /** Status-bar text colour while the page is shown. */
+  statusText?: 'black' | 'white'
+  /** Loads the page component (pages load lazily). */
+  component: () => Promise<Component | { default: Component }>
+}
+
+export interface PageInstanceInfo {
+  /** Unique per opened page. */
+  id: number
+  /** Path without the leading slash. */
+  route: string
+  /** Parsed query of the address. */
+  query: Record<string, string>
+}
+
+export interface Navigation {
+  navigateTo(args: NavigateArgs): Promise<void>
+  redirectTo(args: NavigateArgs): Promise<void>
+  reLaunch(args: NavigateArgs): Promise<void>
+  switchTab(args: NavigateArgs): Promise<void>
+  navigateBack(args?: NavigateArgs): Promise<void>
+  /** Installs the hook run before every navigation of this kind (one per kind; a new one replaces the old). */
+  addInterceptor(kind: NavigationKind, hook: Interceptor<NavigateArgs>): void
+  removeInterceptor(kind: NavigationKind): void
+  /** The open pages, bottom first (tab pages kept alive in the background are not listed). */
+  getCurrentPages(): PageInstanceInfo[]
+}
+
+/* ---------- HTTP ---------- */
+
+export type HttpMethod = 'GET' | 'POST'
+
+export interface HttpRequestArgs {
+  url: string
+  method: HttpMethod
+  /** Request fields: a JSON body for POST, query parameters for GET. */
+  data?: Record<string, unknown>
+  header?: Record<string, string>
+  /** Milliseconds; default 60000. */
+  timeout?: number
+}
+
+export interface HttpResponse<T = unknown> {
+  statusCode: number
+  /** Parsed JSON when the body is JSON, else the body text. */
+  data: T
+  header: Record<string, string>
+}
+
+export interface UploadArgs {
+  url: string
+  /** Local path (phones) or object URL / File (browser) of the file to send as the part "file". */
+  filePath: string | Blob
+  name: string
+  formData?: Record<string, unknown>
+  timeout?: number
+}
+
+export interface DownloadArgs {
+  url: string
+  timeout?: number
+  /** Progress in percent, 0 to 100. */
+  onProgress?: (percent: number) => void
+}
+
+export interface DownloadResult {
+  statusCode: number
+  /** Local path (phones) or object URL (browser) of the downloaded file. */
+  tempFilePath: string
+  /** SHA-256 of the downloaded bytes as lower-case hex, when the platform can compute it. */
+  sha256?: string
+}
+
+export interface Http {
+  /** Fails with an Error whose `name` is "TimeoutError" on time-out, "NetworkError" on a transport failure. */
+  request<T = unknown>(args: HttpRequestArgs): Promise<HttpResponse<T>>
+  upload(args: UploadArgs): Promise<{ statusCode: number; data: string }>
+  download(args: DownloadArgs): Promise<DownloadResult>
+  /** The hook run before every request (one at a time; a new one replaces the old). */
+  addInterceptor(hook: Interceptor<HttpRequestArgs>): void
+  removeInterceptor(): void
+}
+
+/* ---------- storage ---------- */
+
+/** Synchronous key/value storage of JSON values. */
+export interface Storage {
+  /** Absent keys read as undefined. */
+  getItem<T = unknown>(key: string): T | undefined
+  setItem(key: string, value: unknown): void
+  removeItem(key: string): void
+}
+
+/* ---------- feedback ---------- */
+
+export interface ToastOptions {
+  title: string
+  icon?: 'success' | 'none'
+  /** Milliseconds; default 1500. */
+  duration?: number
+}
+
+export interface LoadingOptions {
+  title?: string
+  mask?: boolean
+}
+
+export interface Feedback {
+  showToast(options: ToastOptions): void
+  hideToast(): void
+  showLoading(options?: LoadingOptions): void
+  hideLoading(): void
+  setStatusBarText(colour: 'black' | 'white'): void
+  /** The splash screen does not close by itself. */
+  closeSplash(): void
+}
+
+/* ---------- system information ---------- */
+
+export type NetworkType = 'wifi' | 'cellular' | 'none' | 'unknown'
+
+export interface SystemInfo {
+  deviceId: string
+  deviceModel: string
+  deviceBrand: string
+  /** "ios" or "android". */
+  osName: 'ios' | 'android'
+  /** Version name of the installed package. */
+  appVersion: string
+  /** Version of the installed resources (equal to appVersion until a patch is installed). */
+  appWgtVersion: string
+  statusBarHeight: number
+}
+
+export interface System {
+  /** Read once before the app mounts. */
+  info(): SystemInfo
+  getNetworkType(): Promise<NetworkType>
+  /** Returns a function that stops listening. */
+  onNetworkChange(listener: (type: NetworkType) => void): () => void
+}
+
+/* ---------- orientation, clipboard, logging ---------- */
+
+export interface Orientation {
+  lock(orientation: 'portrait-primary' | 'landscape-primary'): Promise<void>
+}
+
+export interface Clipboard {
+  read(): Promise<string>
+  /** `quiet` suppresses the platform's own notice. */
+  write(text: string, quiet?: boolean): Promise<void>
+}
+
+export type LogLevel = 'debug' | 'info' | 'warn' | 'error'
+
+export interface Logger {
+  write(level: LogLevel, line: string): void
+}
+
+/* ---------- the whole platform ---------- */
+
+export interface Platform {
+  navigation: Navigation
+  http: Http
+  storage: Storage
+  feedback: Feedback
+  system: System
+  orientation: Orientation
+  clipboard: Clipboard
+  /** Absent where the platform has no logger of its own; then the console serves. */
+  logger?: Logger
+}

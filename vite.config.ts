@@ -1,0 +1,60 @@
+/// <reference types="vitest/config" />
+import { defineConfig, type Plugin } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { fileURLToPath, URL } from 'node:url'
+
+/**
+ * Design sizes are written in rpx (750 span the phone's width). One PostCSS step turns
+ * every `Nrpx` into a multiple of `--rpx`, which the root sets from the app's width.
+ */
+const RPX = /(-?\d*\.?\d+)rpx\b/g
+export function rpxToCss(value: string): string {
+  return value.replace(RPX, (_, n: string) => `calc(var(--rpx) * ${n})`)
+}
+const rpx = {
+  postcssPlugin: 'veskaro-rpx',
+  Declaration(decl: { value: string }) {
+    if (decl.value.includes('rpx')) decl.value = rpxToCss(decl.value)
+  },
+}
+
+/** Template inline styles are not seen by PostCSS: rewrite static `style="…rpx…"` too. */
+function rpxInTemplates(): Plugin {
+  return {
+    name: 'veskaro-rpx-template',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!id.endsWith('.vue') || !code.includes('rpx')) return null
+      const template = /<template>[\s\S]*<\/template>/.exec(code)
+      if (!template) return null
+      const rewritten = template[0].replace(/\sstyle="([^"]*rpx[^"]*)"/g, (m, s: string) => ` style="${rpxToCss(s)}"`)
+      return code.replace(template[0], rewritten)
+    },
+  }
+}
+
+export default defineConfig({
+  base: './',
+  plugins: [rpxInTemplates(), vue()],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  css: { postcss: { plugins: [rpx] } },
+  build: { target: 'es2020', chunkSizeWarningLimit: 800 },
+  server: { host: '127.0.0.1' },
+  test: {
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'app',
+          environment: 'happy-dom',
+          include: ['src/**/*.test.ts'],
+          setupFiles: ['test/setup.ts'],
+        },
+      },
+      {
+        extends: true,
+        test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts'], testTimeout: 20000 },
+      },
+    ],
+  },
+})
