@@ -33,9 +33,32 @@ function rpxInTemplates(): Plugin {
   }
 }
 
+/**
+ * Log lines name their source: `createLogger()` gets the module's path ("stores/user") and each
+ * `log.warn(` becomes `log.at(LINE).warn(`, so the line survives bundling.
+ */
+function logLocations(): Plugin {
+  const src = fileURLToPath(new URL('./src/', import.meta.url))
+  return {
+    name: 'veskaro-log-locations',
+    enforce: 'pre',
+    transform(code, id) {
+      const file = id.split('?')[0]
+      if (!file.startsWith(src) || !code.includes('createLogger(')) return null
+      const source = file.slice(src.length).replace(/\.(ts|vue)$/, '')
+      const lines = code.split('\n').map((line, i) =>
+        line
+          .replace(/\bcreateLogger\(\)/g, `createLogger(${JSON.stringify(source)})`)
+          .replace(/\blog\.(debug|info|warn|error)\(/g, `log.at(${i + 1}).$1(`),
+      )
+      return { code: lines.join('\n'), map: null }
+    },
+  }
+}
+
 export default defineConfig({
   base: './',
-  plugins: [rpxInTemplates(), vue()],
+  plugins: [logLocations(), rpxInTemplates(), vue()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpx] } },
   build: { target: 'es2020', chunkSizeWarningLimit: 800 },

@@ -1,0 +1,20 @@
+/** Runs every benchmark in turn; each prints its own figures and goals. */
+import { existsSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+
+const benches: [string, string, string][] = [
+  ['bundle', './bundle.ts', 'benchBundle'],
+  ['table', './table.ts', 'benchTable'],
+  ['server', './server/index.ts', 'runServerBench'],
+]
+
+for (const [name, file, fn] of benches) {
+  if (!existsSync(fileURLToPath(new URL(file, import.meta.url)))) continue
+  console.log(`\n== ${name} ==`)
+  try {
+    const mod = (await import(file)) as Record<string, () => Promise<void>>
+    await mod[fn]?.()
+  } catch (error) {
+    console.log(`${name} benchmark could not run:`, error instanceof Error ? error.message : error)
+  }
+}

@@ -1,0 +1,174 @@
+/**
+ * The request contract: the request hook, the request core, the upload call, `$http` and `$storage`.
+ */
+import { platform } from '@/platform'
+import type { HttpMethod, HttpRequestArgs, HttpResponse } from '@/platform/types'
+import { config } from '@/config'
+import { createLogger } from '@/utils/log'
+import { useUserStore } from '@/stores/user'
+import { catalogue, type CatalogueEntry, type OperationName } from './catalogue'
+import type { ApiFields, Envelope, OperationReplies, RejectCallback, RejectResponse } from './types'
+
+const log = createLogger()
+
+export const REQUEST_TIMEOUT = 60000
+
+/** Codes of failures that never reached the back end or that it answered unreadably. */
+export const TRANSPORT_FAILED = -1
+export const REPLY_UNREADABLE = -2
+
+const ABSOLUTE = /https:\/\/|http:\/\//
+
+/** Adds the login token and the back end's base address; absolute addresses pass untouched. */
+export function requestHook(args: HttpRequestArgs): void {
+  if (ABSOLUTE.test(args.url)) return
+  args.data ??= {}
+  args.data.token = useUserStore().getToken()
+  args.url = config.apiHost + args.url
+}
+
+export function installRequestHook(): void {
+  platform.http.removeInterceptor()
+  platform.http.addInterceptor({ invoke: requestHook })
+}
+
+// Several calls may show the indicator at once; it stays until the last of them settles.
+let loadingCount = 0
+function startLoading(): void {
+  if (loadingCount++ === 0) platform.feedback.showLoading({ title: '加载中', mask: true })
+}
+function stopLoading(): void {
+  if (loadingCount > 0 && --loadingCount === 0) platform.feedback.hideLoading()
+}
+
+function toast(title: string): void {
+  platform.feedback.showToast({ title, icon: 'none' })
+}
+
+/** The envelope of a reply, or null when the body is not one. */
+function envelopeOf(body: unknown): Envelope | null {
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) return null
+  const { code, msg, data } = body as Record<string, unknown>
+  const numeric = typeof code === 'number' ? code : typeof code === 'string' && /^-?\d+$/.test(code) ? Number(code) : NaN
+  if (!Number.isFinite(numeric)) return null
+  return { code: numeric, msg: typeof msg === 'string' ? msg : msg == null ? '' : String(msg), data: data === undefined ? null : data }
+}
+
+function failure(code: number, msg: string): Envelope<null> {
+  return { code, msg, data: null }
+}
+
+function transportFailure(error: unknown): Envelope<null> {
+  const timedOut = error instanceof Error && error.name === 'TimeoutError'
+  return failure(TRANSPORT_FAILED, timedOut ? '请求超时，请稍后重试' : '网络连接失败，请检查网络后重试')
+}
+
+export interface RequestOptions {
+  url: string
+  method: HttpMethod
+  data?: ApiFields
+  checklogin?: boolean
+  showLoading?: boolean
+  schema?: CatalogueEntry['schema']
+}
+
+/**
+ * Sends one operation and settles exactly once: with the envelope when `code` is 1,
+ * else failing with it (a transport failure or an unreadable reply fails with a code of its own).
+ */
+export async function request<T = unknown>(options: RequestOptions): Promise<Envelope<T>> {
+  const { rejectCallback, ...fields } = (options.data ?? {}) as ApiFields & { rejectCallback?: RejectCallback }
+  const checklogin = options.checklogin !== false
+  if (options.showLoading) startLoading()
+
+  let response: HttpResponse | null = null
+  let envelope: Envelope
+  try {
+    response = await platform.http.request({ url: options.url, method: options.method, data: fields, timeout: REQUEST_TIMEOUT })
+    envelope = envelopeOf(response.data) ?? failure(REPLY_UNREADABLE, response.statusCode >= 500 ? `服务器繁忙（${response.statusCode}），请稍后重试` : '服务器返回的数据无法识别，请稍后重试')
+  } catch (error) {
+    log.warn('request failed', options.url, error)
+    envelope = transportFailure(error)
+  } finally {
+    if (options.showLoading) stopLoading()
+  }
+
+  if (envelope.code === 1 && response && response.statusCode < 400) return envelope as Envelope<T>
+
+  const signedOut = checklogin && (response?.statusCode === 401 || envelope.code === config.unauthorizedCode)
+  if (envelope.code === 1) envelope = failure(REPLY_UNREADABLE, `服务器繁忙（${response?.statusCode}），请稍后重试`)
+  if (typeof rejectCallback === 'function') {
+    // the sign-in pages answer refusals themselves, toast included
+    const reply: RejectResponse = { statusCode: response?.statusCode ?? 0, data: envelope, header: response?.header ?? {} }
+    try {
+      rejectCallback(reply)
+    } catch (error) {
+      log.error('refusal handler failed', error)
+    }
+  } else {
+    toast(envelope.msg || '操作失败，请稍后重试')
+  }
+  if (signedOut) {
+    const user = useUserStore()
+    if (user.checkLogin()) user.loginOut()
+  }
+  throw envelope
+}
+
+/** Multipart upload of the local file `data.file` as the part "file"; no request hook. */
+export async function upload<T = unknown>(url: string, data: ApiFields = {}): Promise<Envelope<T>> {
+  const { file, ...fields } = data
+  const response = await platform.http.upload({
+    url: config.apiHost + url,
+    filePath: file as string | Blob,
+    name: 'file',
+    formData: { ...fields, token: useUserStore().getToken() },
+    timeout: REQUEST_TIMEOUT,
+  })
+  let body: unknown
+  try {
+    body = JSON.parse(response.data)
+  } catch {
+    body = null
+  }
+  const envelope = envelopeOf(body) ?? failure(REPLY_UNREADABLE, '服务器返回的数据无法识别，请稍后重试')
+  if (envelope.code === 1) return envelope as Envelope<T>
+  toast(envelope.msg || '上传失败，请稍后重试')
+  throw envelope
+}
+
+type ReplyOf<K extends OperationName> = K extends keyof OperationReplies ? OperationReplies[K] : unknown
+
+export type Http = {
+  [K in OperationName]: <T = ReplyOf<K>>(data?: ApiFields, showLoading?: boolean) => Promise<Envelope<T>>
+}
+
+function callable(entry: CatalogueEntry) {
+  return <T>(data?: ApiFields, showLoading?: boolean): Promise<Envelope<T>> =>
+    entry.isUpdateFile
+      ? upload<T>(entry.url, data)
+      : request<T>({
+          url: entry.url,
+          method: entry.method,
+          data,
+          checklogin: entry.checklogin ?? true,
+          showLoading: showLoading ?? entry.loading,
+          schema: entry.schema,
+        })
+}
+
+/** One callable per back-end operation. */
+export const $http = Object.fromEntries(
+  Object.entries(catalogue).map(([name, entry]) => [name, callable(entry as CatalogueEntry)]),
+) as Http
+
+/** The app-wide key/value handle; an absent key reads as "". */
+export const $storage = {
+  setItem(key: string, value: unknown): void {
+    platform.storage.setItem(key, value)
+  },
+  getItem<T = unknown>(key: string): T | '' {
+    const value = platform.storage.getItem<T>(key)
+    return value === undefined || value === null ? '' : value
+  },
+}

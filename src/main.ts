@@ -1,0 +1,30 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import '@/static/base.css'
+import '@/static/theme.css'
+import { installPlatform, createPlatform, platform } from '@/platform'
+import { pages } from '@/pages'
+import { $http, $storage } from '@/apis/request'
+import { $Big, $formatNum, $parseNum } from '@/utils/money'
+import { createLogger } from '@/utils/log'
+import App from './App.vue'
+import TabBar from '@/components/tabBar/tabBar.vue'
+import registerForget from '@/pages/login/registerForget.vue'
+
+const log = createLogger()
+
+async function start(): Promise<void> {
+  installPlatform(await createPlatform(pages))
+  const app = createApp(App)
+  app.use(createPinia())
+  app.component('TabBar', TabBar)
+  app.component('registerForget', registerForget)
+  Object.assign(app.config.globalProperties, { $http, $storage, $Big, $formatNum, $parseNum })
+  app.config.errorHandler = (error, _instance, info) => {
+    log.error('unhandled error', info, error)
+    platform.feedback.showToast({ title: '出了点问题，请稍后重试', icon: 'none' })
+  }
+  app.mount('#app')
+}
+
+void start()

@@ -1,0 +1,155 @@
+import { defineStore } from 'pinia'
+import { computed, ref, shallowRef } from 'vue'
+import { platform } from '@/platform'
+import { $http } from '@/apis/request'
+import type { Envelope, LoginData, LoginReply, TaskInfo, UserRecord } from '@/apis/types'
+import { createLogger } from '@/utils/log'
+
+const log = createLogger()
+
+export const TASK_POLL_INTERVAL = 5000
+export const HOME_PAGE = '/pages/index/index'
+export const LOGIN_PAGE = '/pages/login/login'
+
+const VIP_TYPES = {
+  1: { vipType: 1, name: '普通用户', enName: '普通' },
+  2: { vipType: 2, name: 'vip会员', enName: 'vip' },
+  3: { vipType: 3, name: 'svip会员', enName: 'svip' },
+} as const
+const THEMES: Record<number, string> = { 1: 'theme-default', 2: 'theme-vip', 3: 'theme-svip' }
+
+export type VipTypeObj = (typeof VIP_TYPES)[keyof typeof VIP_TYPES]
+
+function storedRecord(): UserRecord {
+  const stored = platform.storage.getItem<UserRecord>('_user')
+  return stored && typeof stored === 'object' ? stored : {}
+}
+
+/** The signed-in state: token, user record and its views, and the polling of the sync-task queue. */
+export const useUserStore = defineStore('user', () => {
+  const user = ref<UserRecord>(storedRecord())
+  const token = ref<string | null>(null)
+  const taskInfo = shallowRef<TaskInfo | null>(platform.storage.getItem<TaskInfo>('_taskInfo') ?? null)
+  const pinaOsName = ref<string | null>(null)
+  const userDeviceId = platform.system.info().deviceId
+
+  const userAvatar = computed(() => user.value.avatar || '/static/ava.png')
+  const userName = computed(() => user.value.realName || '')
+  const expectTime = computed(() => user.value.vipTime || '无限期')
+  const orderName = computed(() => user.value.orderName || '特殊订单')
+  const vipTypeObj = computed<VipTypeObj>(() => VIP_TYPES[user.value.vipType as keyof typeof VIP_TYPES] ?? VIP_TYPES[1])
+  const currentTheme = computed(() => THEMES[user.value.vipType as number] ?? '')
+
+  function setToken(value: string | null): void {
+    token.value = value || ''
+    platform.storage.setItem('_token', value)
+  }
+
+  function getToken(): string | null {
+    const stored = platform.storage.getItem<string | null>('_token')
+    return typeof stored === 'string' && stored !== '' ? stored : null
+  }
+
+  function checkLogin(): boolean {
+    return getToken() !== null
+  }
+
+  // Task polling. `pollEpoch` changes whenever polling is stopped from outside (page hidden,
+  // sign-out): an answer to a poll sent before that must not start the timer again.
+  let taskTimer: ReturnType<typeof setInterval> | undefined
+  let pollEpoch = 0
+
+  function clearTaskTimer(): void {
+    if (taskTimer !== undefined) clearInterval(taskTimer)
+    taskTimer = undefined
+  }
+
+  function stopTaskTimer(): void {
+    clearTaskTimer()
+    pollEpoch++
+  }
+
+  function setTaskInfo(value: TaskInfo | null): void {
+    taskInfo.value = value
+    platform.storage.setItem('_taskInfo', value)
+  }
+
+  /** Polls the sync-task status once, then every 5000 ms while tasks are pending or running. */
+  async function getTaskInfo(): Promise<void> {
+    const epoch = pollEpoch
+    const current = () => epoch === pollEpoch
+    try {
+      const reply = await $http.apiSyncTaskGetSyncTaskNum()
+      // a stale answer may still refresh the figures, but only for the account that asked
+      if (current() || checkLogin()) setTaskInfo(reply.data ?? null)
+      if (!current()) return
+      clearTaskTimer()
+      const info = reply.data
+      if (info && (info.pending_count > 0 || info.processing_count > 0)) {
+        taskTimer = setInterval(() => void getTaskInfo(), TASK_POLL_INTERVAL)
+      }
+    } catch {
+      if (!current() && !checkLogin()) return
+      if (current()) clearTaskTimer()
+      setTaskInfo(null)
+    }
+  }
+
+  function clearSignedIn(): void {
+    setToken(null)
+    platform.storage.removeItem('_user')
+    platform.storage.removeItem('_shopId')
+    stopTaskTimer()
+  }
+
+  function signIn(reply: LoginReply): void {
+    clearSignedIn()
+    user.value = reply.userInfo ?? {}
+    platform.storage.setItem('_user', user.value)
+    setToken(reply.token)
+    void platform.navigation.reLaunch({ url: HOME_PAGE })
+  }
+
+  /** Signs in with the login data; on refusal nothing changes (the caller's `rejectCallback` has been told). */
+  async function login(data: LoginData): Promise<void> {
+    try {
+      const reply = await $http.loginLogin(data, data.type !== 5)
+      if (data.loginType === 'login' && reply.data) signIn(reply.data)
+    } catch (error) {
+      log.info('login refused', (error as Envelope)?.code)
+    } finally {
+      platform.carrierLogin?.close()
+    }
+  }
+
+  /** Signs in with the registration reply. */
+  function registerAfter(reply: Envelope<LoginReply>): void {
+    signIn(reply.data)
+  }
+
+  /** Lays the partial record over the stored one and keeps the result. */
+  function updateUser(partial: UserRecord = {}): void {
+    user.value = { ...storedRecord(), ...partial }
+    platform.storage.setItem('_user', user.value)
+  }
+
+  /** Signs out locally (the back end is not told) and shows the login page. */
+  function loginOut(): void {
+    if (checkLogin()) {
+      clearSignedIn()
+      user.value = {}
+    }
+    void platform.navigation.reLaunch({ url: LOGIN_PAGE })
+  }
+
+  function setPinaOsName(name: string | null): void {
+    pinaOsName.value = name || ''
+    platform.storage.setItem('_osName', name)
+  }
+
+  return {
+    user, token, taskInfo, pinaOsName, userDeviceId,
+    userAvatar, userName, expectTime, orderName, vipTypeObj, currentTheme,
+    setToken, getToken, checkLogin, login, registerAfter, updateUser, loginOut, getTaskInfo, stopTaskTimer, setPinaOsName,
+  }
+})
