@@ -1,0 +1,119 @@
+import { computed, onScopeDispose, reactive, ref, shallowRef, type UnwrapNestedRefs } from 'vue'
+
+export const PAGED_LIST_LOADING_TEXT = ' 加载中 · · · '
+export const PAGED_LIST_NO_MORE_TEXT = ' 没有更多数据了 ~ '
+
+/** What the footer under the rows shows. */
+export type PagedListFooter = 'loading' | 'noMore' | 'empty' | ''
+
+/** A catalogue list operation: request fields and the show-loading flag in, the reply envelope out. */
+export type ListOperation = (data: Record<string, unknown>, showLoading?: boolean) => Promise<unknown>
+
+export interface UsePagedListOptions<F extends object> {
+  /** The list operation of the service catalogue, e.g. `$http.getStoreShopList`. */
+  fetch: ListOperation
+  /** Extra request fields sent with every page; the returned `filter` is a reactive copy pages bind to. */
+  filter?: F
+  /** Rows per page, sent as `pageSize`. */
+  pageSize?: number
+}
+
+function readPage<Row>(reply: unknown): { list: Row[]; total: number } {
+  const data = (reply as { data?: { list?: unknown; total?: unknown } | null } | null)?.data
+  const list = Array.isArray(data?.list) ? (data.list as Row[]) : []
+  const total = Number(data?.total)
+  return { list, total: Number.isFinite(total) ? total : 0 }
+}
+
+/**
+ * A back-end list that grows page by page. `loadNext` asks for the following page (ignored while one is
+ * loading or when no more rows exist); `reload` starts again from page 1, keeping the rows on screen until
+ * page 1 replaces them. A failed page is asked for again on the next `loadNext`.
+ */
+export function usePagedList<Row, F extends object = Record<string, never>>(options: UsePagedListOptions<F>) {
+  const pageSize = options.pageSize ?? 20
+  const page = ref(0)
+  const total = ref(0)
+  const items = shallowRef<Row[]>([])
+  const noMore = ref(false)
+  const empty = ref(false)
+  const loading = ref(false)
+  const filter = reactive({ ...(options.filter ?? {}) } as F)
+
+  // Every reload starts a new generation; replies of an older one are dropped, so a slow page 2 of the
+  // old list can never land on the freshly reloaded page 1.
+  let generation = 0
+  let reloadTimer: ReturnType<typeof setTimeout> | undefined
+
+  async function fetchPage(showLoading: boolean) {
+    const mine = generation
+    loading.value = true
+    page.value += 1
+    const asked = page.value
+    try {
+      const reply = await options.fetch({ page: asked, pageSize, ...(filter as object) }, showLoading)
+      if (mine !== generation) return
+      const { list, total: replyTotal } = readPage<Row>(reply)
+      if (asked === 1) {
+        total.value = replyTotal
+        empty.value = replyTotal === 0
+        items.value = list
+      } else {
+        items.value = [...items.value, ...list]
+      }
+      noMore.value = list.length < pageSize
+    } catch {
+      // the request core has shown the back end's message; the same page is asked for on the next scroll
+      if (mine !== generation) return
+      page.value = asked - 1
+    } finally {
+      if (mine === generation) loading.value = false
+    }
+  }
+
+  function loadNext(showLoading = true): void {
+    if (noMore.value || loading.value) return
+    void fetchPage(showLoading)
+  }
+
+  function reload(showLoading = true): void {
+    generation += 1
+    const mine = generation
+    page.value = 0
+    noMore.value = false
+    // counts as loading from now on, so a scroll in the zero-delay gap cannot ask for a page of its own
+    loading.value = true
+    clearTimeout(reloadTimer)
+    reloadTimer = setTimeout(() => {
+      if (mine === generation) void fetchPage(showLoading)
+    }, 0)
+  }
+
+  onScopeDispose(() => {
+    clearTimeout(reloadTimer)
+    generation += 1
+  }, true)
+
+  const footer = computed<PagedListFooter>(() => {
+    if (loading.value) return 'loading'
+    if (empty.value) return 'empty'
+    if (total.value > 0 && noMore.value) return 'noMore'
+    return ''
+  })
+
+  return {
+    page,
+    pageSize,
+    total,
+    items,
+    noMore,
+    empty,
+    loading,
+    filter: filter as UnwrapNestedRefs<F>,
+    footer,
+    loadNext,
+    reload,
+  }
+}
+
+export type PagedList<Row, F extends object = Record<string, never>> = ReturnType<typeof usePagedList<Row, F>>

@@ -1,0 +1,144 @@
+import { computed, onScopeDispose, ref, type Ref } from 'vue'
+import { platform } from '@/platform'
+import { createLogger } from '@/utils/log'
+import {
+  orderPeriodValues, periodNameOf, periodRequestFields, quickPeriodKind, quickPeriodValues, quickPeriods,
+  type Period, type PeriodName, type PeriodRequestFields,
+} from '@/utils/period'
+
+const log = createLogger()
+
+/** Reply code of a query outside the period the account's membership may see. */
+export const DATA_RANGE_REFUSED = 602
+export const MEMBERSHIP_PAGE = '/pages/user/recharge/recharge'
+
+/** The part of the confirm box the prompt needs (the `elModal` instance fits). */
+export interface ConfirmBox {
+  show(options: { title?: string; content?: string; confirmText?: string; cancelText?: string }): Promise<boolean>
+}
+
+/** The part of the selector the page procedures need (the `timeRangeSelector` instance fits). */
+export interface PeriodSelector {
+  show(): void
+}
+
+/**
+ * The offer shown when the back end refuses a period with code 602: the request core's toast goes,
+ * the confirm box names the refused range and leads to the membership page on "去开通".
+ */
+export async function showDataRangePrompt(modal: ConfirmBox, period: Period, msg: string): Promise<void> {
+  platform.feedback.hideToast()
+  const [start, end] = period.val
+  const ok = await modal.show({
+    title: '提示',
+    confirmText: '去开通',
+    cancelText: '关闭',
+    content: `数据查询失败，若需查询 ${start} 至 ${end} 的数据，${msg ?? ''}`,
+  })
+  if (ok) await platform.navigation.navigateTo({ url: MEMBERSHIP_PAGE })
+}
+
+export interface UsePeriodOptions {
+  /**
+   * The page's own data load, given the request fields of the period in force. When it returns a promise,
+   * a refusal with code 602 shows the data-range prompt; other failures were already reported by the request core.
+   */
+  load: (fields: PeriodRequestFields) => unknown
+  /** The page's confirm box (`elModal`), used for the data-range prompt. */
+  modal: Ref<ConfirmBox | null | undefined>
+  /** The page's `timeRangeSelector`, opened by `openPeriodSelector`. */
+  selector: Ref<PeriodSelector | null | undefined>
+}
+
+const blankMonth = (): Period => ({ type: 'month', val: ['', ''] })
+const copyOf = (period: Period): Period => ({ type: period.type, val: [period.val[0], period.val[1]] })
+
+/**
+ * The period state and procedures that the home, trend, rankings and order pages share: `date` (the quick
+ * period in force or "custom"), `dateRange` (the period shown and sent), the selector copy that the
+ * `timeRangeSelector` edits, and the handlers of the period bar and the selector.
+ */
+export function usePeriod(options: UsePeriodOptions) {
+  const date = ref<PeriodName>('month')
+  const dateRange = ref<Period>(blankMonth())
+  const selectorCopy = ref<Period>(blankMonth())
+  let shown = false
+  let openTimer: ReturnType<typeof setTimeout> | undefined
+
+  const requestFields = computed(() => periodRequestFields(dateRange.value))
+
+  /** A failed load of the page: code 602 becomes the data-range prompt; the page keeps what it showed. */
+  function handleRefusal(reason: unknown): void {
+    const refusal = reason as { code?: unknown; msg?: unknown } | null
+    if (refusal?.code !== DATA_RANGE_REFUSED) return
+    const modal = options.modal.value
+    if (!modal) {
+      log.warn('data-range refusal without a confirm box on the page')
+      return
+    }
+    void showDataRangePrompt(modal, dateRange.value, typeof refusal.msg === 'string' ? refusal.msg : '')
+  }
+
+  function loadForPeriod(name: PeriodName = 'month'): void {
+    if (name !== 'custom') {
+      dateRange.value = { type: quickPeriodKind(name), val: quickPeriodValues(name) }
+    } else {
+      orderPeriodValues(selectorCopy.value.val)
+      dateRange.value = copyOf(selectorCopy.value)
+    }
+    date.value = periodNameOf(dateRange.value.val)
+    let pending: unknown
+    try {
+      pending = options.load(requestFields.value)
+    } catch (error) {
+      handleRefusal(error)
+      return
+    }
+    if (pending instanceof Promise) pending.catch(handleRefusal)
+  }
+
+  /** To be called from the page's show: the first show starts on this month, every show recomputes `date`. */
+  function onPageShow(): void {
+    if (!shown) {
+      shown = true
+      dateRange.value = { type: 'month', val: quickPeriodValues('month') }
+    }
+    loadForPeriod(date.value)
+  }
+
+  function openPeriodSelector(): void {
+    date.value = periodNameOf(dateRange.value.val)
+    selectorCopy.value = copyOf(dateRange.value)
+    clearTimeout(openTimer)
+    // on the next turn, so the selector has taken the fresh copy before it opens
+    openTimer = setTimeout(() => options.selector.value?.show(), 0)
+  }
+
+  /** The period bar's `change`: the tapped quick period. */
+  function selectQuickPeriod(name: string | number | null): void {
+    loadForPeriod(String(name) as PeriodName)
+  }
+
+  /** The selector's `confirm`. */
+  function confirmSelector(): void {
+    loadForPeriod('custom')
+  }
+
+  onScopeDispose(() => clearTimeout(openTimer), true)
+
+  return {
+    quickPeriods,
+    date,
+    dateRange,
+    selectorCopy,
+    requestFields,
+    onPageShow,
+    loadForPeriod,
+    openPeriodSelector,
+    selectQuickPeriod,
+    confirmSelector,
+    handleRefusal,
+  }
+}
+
+export type PeriodState = ReturnType<typeof usePeriod>
