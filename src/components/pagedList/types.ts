@@ -1,0 +1,21 @@
+import type { PagedListFooter } from '@/composables/use-paged-list'
+
+/** What the scrolling list reads of a paged list loader (`usePagedList` returns it). */
+export interface PagedListSource<Row> {
+  readonly items: { readonly value: readonly Row[] }
+  readonly footer: { readonly value: PagedListFooter }
+  readonly page: { readonly value: number }
+  loadNext(showLoading?: boolean): void
+}
+
+export interface PagedListProps<Row> {
+  /** The page's loader; the list asks it for the next page when the user scrolls to the end. */
+  loader: PagedListSource<Row>
+  /** Member of a row that identifies it (e.g. "id"); rows are keyed by position without it. */
+  itemKey?: string
+  /** Distance from the end, in px, at which the next page is asked for. */
+  lowerThreshold?: number
+  /** Show-loading flag passed with each next page. */
+  showLoading?: boolean
+  isHorizontal?: boolean
+}
