@@ -1,6 +1,8 @@
 import type {
-  HttpRequestArgs, HttpResponse, Interceptor, NavigateArgs, NavigationKind, Platform, SystemInfo, ToastOptions, LoadingOptions, NetworkType,
+  HttpRequestArgs, HttpResponse, Interceptor, NavigateArgs, Navigation, NavigationKind, PageDefinition, Platform, SystemInfo, ToastOptions,
+  LoadingOptions, NetworkType,
 } from '@/platform/types'
+import { createPageStack, type PageStack } from '@/platform/page-stack/page-stack'
 
 export interface FakeCalls {
   toasts: ToastOptions[]
@@ -24,13 +26,23 @@ export interface FakePlatform extends Platform {
   respond(handler: FakeHttpHandler): void
   clipboardText: string
   network: NetworkType
+  /** The real page stack when the fake was created with `pages`; `<PageHost />` draws it. */
+  pageStack?: PageStack
+}
+
+export interface FakePlatformOptions {
+  /** Host a real page stack over these pages instead of only recording navigations. */
+  pages?: readonly PageDefinition[]
+  /** Page opened at start when `pages` is given. */
+  entry?: string
 }
 
 /**
  * A phone in memory for unit and component tests: records what the app asked of it.
- * Navigations run the installed interceptor and are recorded; they open no pages.
+ * Navigations run the installed interceptor and are recorded; they open no pages unless
+ * the fake hosts a real page stack (`options.pages`).
  */
-export function createFakePlatform(info: Partial<SystemInfo> = {}): FakePlatform {
+export function createFakePlatform(info: Partial<SystemInfo> = {}, options: FakePlatformOptions = {}): FakePlatform {
   const calls: FakeCalls = {
     toasts: [], toastHidden: 0, loading: [], loadingHidden: 0, navigations: [], requests: [],
     statusBar: [], splashClosed: 0, orientation: [], logs: [],
@@ -40,9 +52,28 @@ export function createFakePlatform(info: Partial<SystemInfo> = {}): FakePlatform
   let httpHook: Interceptor<HttpRequestArgs> | undefined
   let handler: FakeHttpHandler = () => ({ statusCode: 200, data: { code: 1, msg: '', data: null }, header: {} })
 
+  const pageStack = options.pages && createPageStack(options.pages, {
+    entry: options.entry,
+    onTopChange: (page) => { calls.statusBar.push(page.definition.statusText ?? 'black') },
+  })
+
   const navigate = (kind: NavigationKind) => async (args: NavigateArgs = {}) => {
+    if (pageStack) {
+      calls.navigations.push({ kind, args })
+      return pageStack[kind](args)
+    }
     navHooks.get(kind)?.invoke(args)
     calls.navigations.push({ kind, args })
+  }
+  const recordingNavigation: Navigation = {
+    navigateTo: navigate('navigateTo'),
+    redirectTo: navigate('redirectTo'),
+    reLaunch: navigate('reLaunch'),
+    switchTab: navigate('switchTab'),
+    navigateBack: navigate('navigateBack'),
+    addInterceptor(kind, hook) { navHooks.set(kind, hook) },
+    removeInterceptor(kind) { navHooks.delete(kind) },
+    getCurrentPages: () => [],
   }
 
   const fake: FakePlatform = {
@@ -51,16 +82,8 @@ export function createFakePlatform(info: Partial<SystemInfo> = {}): FakePlatform
     clipboardText: '',
     network: 'wifi',
     respond(h) { handler = h },
-    navigation: {
-      navigateTo: navigate('navigateTo'),
-      redirectTo: navigate('redirectTo'),
-      reLaunch: navigate('reLaunch'),
-      switchTab: navigate('switchTab'),
-      navigateBack: navigate('navigateBack'),
-      addInterceptor(kind, hook) { navHooks.set(kind, hook) },
-      removeInterceptor(kind) { navHooks.delete(kind) },
-      getCurrentPages: () => [],
-    },
+    pageStack,
+    navigation: pageStack ? { ...pageStack, ...recordingNavigation, addInterceptor: pageStack.addInterceptor, removeInterceptor: pageStack.removeInterceptor, getCurrentPages: pageStack.getCurrentPages } : recordingNavigation,
     http: {
       async request<T>(args: HttpRequestArgs) {
         httpHook?.invoke(args)

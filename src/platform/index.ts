@@ -1,13 +1,6 @@
-import type { Platform } from './types'
-
 export type * from './types'
-
-/**
- * The one platform of this run. `main.ts` installs the browser or the Capacitor
- * implementation before the app mounts; tests install fakes.
- */
-export const platform = {} as Platform
-
-export function installPlatform(implementation: Platform): void {
-  Object.assign(platform, implementation)
-}
+export { platform, installPlatform } from './current'
+export { default as PageHost } from './page-stack/PageHost.vue'
+export { createPageStack, isPageStack, type PageStack, type PageStackOptions, type PageStackView } from './page-stack/page-stack'
+export { onLoad, onShow, onHide, onReady, onUnload, onBackPress, useCurrentPage } from './lifecycle'
+export { createPlatform, createBrowserPlatform, createCapacitorPlatform } from './create'

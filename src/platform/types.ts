@@ -204,4 +204,18 @@ export interface Platform {
   clipboard: Clipboard
   /** Absent where the platform has no logger of its own; then the console serves. */
   logger?: Logger
+  /** Absent where the platform offers no carrier one-click login. */
+  carrierLogin?: CarrierLogin
+}
+
+/* ---------- carrier one-click login ---------- */
+
+/** The mobile carrier's one-click login; absent where the platform has none. */
+export interface CarrierLogin {
+  /** Whether one-click login is possible on this device. */
+  preLogin(): Promise<boolean>
+  /** Opens the carrier's login screen; resolves with the carrier's answer or rejects with `{ code }`. */
+  login(style: Record<string, unknown>): Promise<{ access_token: string; openid: string }>
+  /** Closes the carrier's login screen if it is open. */
+  close(): void
 }

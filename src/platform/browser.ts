@@ -1,0 +1,104 @@
+import type { Clipboard, Orientation, PageDefinition, Platform, System } from './types'
+import { createPageStack, type PageStack } from './page-stack/page-stack'
+import { armBrowserBackKey, showPageChrome } from './page-chrome'
+import { createBrowserHttp } from './http/browser-http'
+import { createStorage, memoryBackend, webStorageBackend } from './storage/storage'
+import { closeSplashElement, createOverlayFeedback, mountFeedbackOverlay } from './feedback/overlay-feedback'
+import {
+  browserNetworkType, deviceOf, onBrowserNetworkChange, osNameOf, resourceVersion, safeAreaTop, storedDeviceId,
+} from './system/system-info'
+import { APP_VERSION_NAME } from '@/config'
+
+export interface PlatformOptions {
+  /** Page opened at start; by default the first page of the table. */
+  entry?: string
+}
+
+function localStorageOrNull(): globalThis.Storage | null {
+  try {
+    return window.localStorage
+  } catch {
+    return null
+  }
+}
+
+function browserClipboard(): Clipboard {
+  return {
+    async read() {
+      return (await navigator.clipboard?.readText?.()) ?? ''
+    },
+    async write(text) {
+      try {
+        await navigator.clipboard.writeText(text)
+      } catch {
+        // Outside a secure context the async clipboard is missing: copy through a selection.
+        const area = document.createElement('textarea')
+        area.value = text
+        area.setAttribute('readonly', '')
+        area.style.cssText = 'position:fixed;top:-1000px;opacity:0'
+        document.body.appendChild(area)
+        area.select()
+        document.execCommand('copy')
+        area.remove()
+      }
+    },
+  }
+}
+
+function browserOrientation(): Orientation {
+  return {
+    async lock(orientation) {
+      try {
+        await (screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> }).lock?.(orientation)
+      } catch {
+        // Browsers refuse the lock outside fullscreen; the page layout copes with either.
+      }
+    },
+  }
+}
+
+export async function createBrowserPlatform(pages: readonly PageDefinition[], options: PlatformOptions = {}): Promise<Platform & { navigation: PageStack }> {
+  const local = localStorageOrNull()
+  const storage = await createStorage(local ? webStorageBackend(local) : memoryBackend())
+
+  const feedback = createOverlayFeedback({
+    setStatusBarText: (colour) => { document.documentElement.dataset.statusText = colour },
+    closeSplash: () => closeSplashElement(),
+  })
+  mountFeedbackOverlay(feedback.state)
+
+  const navigation = createPageStack(pages, {
+    entry: options.entry ?? pages[0]?.path,
+    onTopChange: showPageChrome(feedback),
+    // A browser tab cannot be closed by the page; the back key on a root page stays.
+    exitApp: () => {},
+    onLoadError: (path, error) => console.error(`page ${path} failed to load`, error),
+  })
+  armBrowserBackKey(() => navigation.pressBack())
+
+  const device = deviceOf(navigator.userAgent)
+  const info = {
+    deviceId: storedDeviceId(storage, () => crypto.randomUUID?.() ?? `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`),
+    deviceModel: device.model,
+    deviceBrand: device.brand,
+    osName: osNameOf(navigator.userAgent, navigator.maxTouchPoints),
+    appVersion: APP_VERSION_NAME,
+    appWgtVersion: resourceVersion(storage, APP_VERSION_NAME),
+    statusBarHeight: safeAreaTop(),
+  }
+  const system: System = {
+    info: () => ({ ...info }),
+    getNetworkType: async () => browserNetworkType(),
+    onNetworkChange: (listener) => onBrowserNetworkChange(listener),
+  }
+
+  return {
+    navigation,
+    http: createBrowserHttp(),
+    storage,
+    feedback,
+    system,
+    orientation: browserOrientation(),
+    clipboard: browserClipboard(),
+  }
+}

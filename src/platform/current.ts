@@ -1,0 +1,11 @@
+import type { Platform } from './types'
+
+/**
+ * The one platform of this run. `main.ts` installs the browser or the Capacitor
+ * implementation before the app mounts; tests install fakes.
+ */
+export const platform = {} as Platform
+
+export function installPlatform(implementation: Platform): void {
+  Object.assign(platform, implementation)
+}

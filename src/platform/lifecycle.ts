@@ -1,0 +1,59 @@
+/**
+ * Page lifecycle hooks for any component inside a page: the page component itself or
+ * any descendant (a prompt placed on the page). Outside a page they do nothing, so
+ * controls can be mounted alone in tests.
+ */
+import { getCurrentInstance, inject, onScopeDispose, type InjectionKey } from 'vue'
+import type { PageInstanceInfo } from './types'
+import type { PageHookKind, PageHooks, PageInstance } from './page-stack/page-instance'
+
+export const CURRENT_PAGE: InjectionKey<PageInstance> = Symbol('current page')
+
+function currentPage(hook: string): PageInstance | undefined {
+  const page = getCurrentInstance() ? inject(CURRENT_PAGE, undefined) : undefined
+  if (!page && import.meta.env.DEV) console.warn(`${hook}() called outside a page: ignored`)
+  return page
+}
+
+function register<K extends PageHookKind>(hook: string, kind: K, fn: PageHooks[K]): void {
+  const page = currentPage(hook)
+  if (!page) return
+  // A descendant that leaves the page (v-if) stops hearing the page's events.
+  onScopeDispose(page.on(kind, fn))
+}
+
+/** Once, with the decoded query of the page's address. Registered after the page loaded, it is not called. */
+export function onLoad(fn: (query: Record<string, string>) => void): void {
+  register('onLoad', 'load', fn)
+}
+
+/** Each time the page comes on screen: opened, uncovered, switched back to. */
+export function onShow(fn: () => void): void {
+  register('onShow', 'show', fn)
+}
+
+/** Each time another page covers it or the app switches away from it. */
+export function onHide(fn: () => void): void {
+  register('onHide', 'hide', fn)
+}
+
+/** Once, after the page's first render. */
+export function onReady(fn: () => void): void {
+  register('onReady', 'ready', fn)
+}
+
+/** When the page is closed. */
+export function onUnload(fn: () => void): void {
+  register('onUnload', 'unload', fn)
+}
+
+/** The system back key on this page; return true to keep the key from going back or leaving. */
+export function onBackPress(fn: () => boolean | void): void {
+  register('onBackPress', 'backPress', fn)
+}
+
+/** The page the calling component sits on; undefined outside a page. */
+export function useCurrentPage(): Readonly<Pick<PageInstanceInfo, 'route' | 'query'>> | undefined {
+  const page = currentPage('useCurrentPage')
+  return page && { route: page.route, query: { ...page.query } }
+}

@@ -1,0 +1,178 @@
+import { shallowRef, type Component, type ShallowRef } from 'vue'
+import type { Interceptor, NavigateArgs, Navigation, NavigationKind, PageDefinition, PageInstanceInfo } from '../types'
+import { parseAddress } from './address'
+import { PageInstance, type PageOpening } from './page-instance'
+import LoadFailed from './LoadFailed.vue'
+
+export interface PageStackOptions {
+  /** Path of the page opened at start (no leading slash); none opens nothing until a navigation. */
+  entry?: string
+  /** Called after every navigation with the page now on top. */
+  onTopChange?: (page: PageInstance) => void
+  /** Leaves the app; the back key calls it on a page whose definition has `backLeaves`. */
+  exitApp?: () => void
+  /** Reports a page chunk that failed to load. */
+  onLoadError?: (path: string, error: unknown) => void
+}
+
+/** What the host draws: every living page in opening order, and which of them is on top. */
+export interface PageStackView {
+  pages: readonly PageInstance[]
+  top: PageInstance | undefined
+}
+
+export interface PageStack extends Navigation {
+  readonly view: Readonly<ShallowRef<PageStackView>>
+  /** The system back key: the top page's back handlers, else leave (root pages) or go back. */
+  pressBack(): void
+  /** Settles when every navigation issued so far has run. */
+  idle(): Promise<void>
+}
+
+const PAGE_STACK = Symbol('page stack')
+
+export function isPageStack(navigation: Navigation | undefined): navigation is PageStack {
+  return !!navigation && PAGE_STACK in navigation
+}
+
+function componentOf(module: Component | { default: Component }): Component {
+  return typeof module === 'object' && module !== null && 'default' in module ? module.default : module
+}
+
+export function createPageStack(definitions: readonly PageDefinition[], options: PageStackOptions = {}): PageStack {
+  const byPath = new Map(definitions.map((d) => [d.path, d]))
+  const interceptors = new Map<NavigationKind, Interceptor<NavigateArgs>>()
+  const view = shallowRef<PageStackView>({ pages: [], top: undefined })
+  let stack: PageInstance[] = []
+  let tabs = new Map<string, PageInstance>()
+  let nextId = 1
+
+  const queue: (() => Promise<void>)[] = []
+  let draining = false
+  let drained: Promise<void> = Promise.resolve()
+
+  // Navigations run one after another: one issued while another runs (from its interceptor,
+  // from a page hook) waits for it, so a relaunch issued by the guard always wins.
+  function enqueue(run: () => Promise<void>): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      queue.push(() => run().then(resolve, reject))
+      if (!draining) drained = drain()
+    })
+  }
+
+  async function drain(): Promise<void> {
+    draining = true
+    try {
+      while (queue.length > 0) await queue.shift()!()
+    } finally {
+      draining = false
+    }
+  }
+
+  function definitionOf(url: string | undefined): { definition: PageDefinition; query: Record<string, string>; address: string } {
+    const { route, query } = parseAddress(url as string)
+    const definition = byPath.get(route)
+    if (!definition) throw new Error(`no page at ${url}`)
+    return { definition, query, address: url as string }
+  }
+
+  async function open(target: ReturnType<typeof definitionOf>, opening: PageOpening): Promise<PageInstance> {
+    const { definition, query, address } = target
+    let component: Component
+    try {
+      component = componentOf(await definition.component())
+    } catch (error) {
+      options.onLoadError?.(definition.path, error)
+      component = LoadFailed
+    }
+    return new PageInstance(nextId++, definition.path, query, address, definition, component, opening)
+  }
+
+  function commit(nextStack: PageInstance[], nextTabs: Map<string, PageInstance>): void {
+    const before = view.value
+    const alive = new Set([...nextTabs.values(), ...nextStack])
+    const closing = before.pages.filter((p) => !alive.has(p)).sort((a, b) => b.id - a.id)
+    stack = nextStack
+    tabs = nextTabs
+    const top = stack[stack.length - 1]
+    for (const page of closing) page.close()
+    if (before.top && before.top !== top) before.top.setVisible(false)
+    top?.setVisible(true)
+    view.value = { pages: [...alive].sort((a, b) => a.id - b.id), top }
+    if (top && top !== before.top) options.onTopChange?.(top)
+  }
+
+  function openingOf(definition: PageDefinition): PageOpening {
+    return definition.opening ?? 'slide-in-right'
+  }
+
+  const actions: Record<NavigationKind, (args: NavigateArgs) => Promise<void>> = {
+    async navigateTo(args) {
+      const target = definitionOf(args.url)
+      if (target.definition.tabIndex !== undefined) throw new Error(`${args.url} is a tab page: use switchTab or reLaunch`)
+      const page = await open(target, openingOf(target.definition))
+      commit([...stack, page], tabs)
+    },
+    async redirectTo(args) {
+      const target = definitionOf(args.url)
+      if (target.definition.tabIndex !== undefined) throw new Error(`${args.url} is a tab page: use switchTab or reLaunch`)
+      const page = await open(target, openingOf(target.definition))
+      commit([...stack.slice(0, -1), page], tabs)
+    },
+    reLaunch: (args) => relaunch(args.url),
+    async switchTab(args) {
+      const target = definitionOf(args.url)
+      if (target.definition.tabIndex === undefined) throw new Error(`${args.url} is not a tab page`)
+      const page = tabs.get(target.definition.path) ?? (await open(target, 'none'))
+      commit([page], new Map(tabs).set(page.route, page))
+    },
+    async navigateBack(args) {
+      const delta = Math.max(1, Math.floor(args.delta ?? 1) || 1)
+      const keep = Math.max(1, stack.length - delta)
+      if (keep < stack.length) commit(stack.slice(0, keep), tabs)
+    },
+  }
+
+  // Closes every page, tab pages too, and opens the given one alone.
+  async function relaunch(url: string | undefined): Promise<void> {
+    const page = await open(definitionOf(url), 'none')
+    commit([page], page.isTab ? new Map([[page.route, page]]) : new Map())
+  }
+
+  function navigate(kind: NavigationKind) {
+    return (args: NavigateArgs = {}) => enqueue(async () => {
+      interceptors.get(kind)?.invoke(args)
+      await actions[kind](args)
+    })
+  }
+
+  const pageStack: PageStack & { [PAGE_STACK]: true } = {
+    [PAGE_STACK]: true,
+    view,
+    navigateTo: navigate('navigateTo'),
+    redirectTo: navigate('redirectTo'),
+    reLaunch: navigate('reLaunch'),
+    switchTab: navigate('switchTab'),
+    navigateBack: navigate('navigateBack'),
+    addInterceptor(kind, hook) { interceptors.set(kind, hook) },
+    removeInterceptor(kind) { interceptors.delete(kind) },
+    getCurrentPages(): PageInstanceInfo[] {
+      return stack.map(({ id, route, query }) => ({ id, route, query: { ...query } }))
+    },
+    pressBack() {
+      const top = view.value.top
+      if (!top || top.backPress()) return
+      if (top.definition.backLeaves) options.exitApp?.()
+      else void pageStack.navigateBack().catch((error: unknown) => console.error('back key navigation failed', error))
+    },
+    async idle() {
+      while (draining) await drained
+    },
+  }
+
+  if (options.entry !== undefined) {
+    void enqueue(() => relaunch(`/${options.entry}`))
+  }
+
+  return pageStack
+}
