@@ -1,0 +1,120 @@
+import { Comment, Fragment, Text, type VNode } from 'vue'
+import { looksNumeric, sumMoney } from '@/utils/money'
+import { rpx } from '@/utils/rpx'
+import type { SortOrder, TableColumn } from './types'
+
+/** Track of a column without a width: it shares the remaining width but never gets narrower than this. */
+export const STRETCH_MIN = '160rpx'
+
+// A presence attribute counts as set with any value but the Boolean false (`<elTableColumn fixed>` gives "").
+const present = (value: unknown) => value !== undefined && value !== null && value !== false
+const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
+
+function attr(props: Record<string, unknown>, camel: string): unknown {
+  if (camel in props) return props[camel]
+  const kebab = camel.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)
+  return props[kebab]
+}
+
+/**
+ * The column descriptions among the table's content, in display order: `elTableColumn` elements,
+ * also inside `v-for` and `<template>` groups; comments (a false `v-if`) and anything else are skipped.
+ */
+export function readColumns(nodes: VNode[] | undefined, isColumn: (type: VNode['type']) => boolean): TableColumn[] {
+  const columns: TableColumn[] = []
+  const walk = (list: unknown[]) => {
+    for (const node of list) {
+      if (Array.isArray(node)) { walk(node); continue }
+      const vnode = node as VNode
+      if (!vnode || typeof vnode !== 'object' || vnode.type === Comment || vnode.type === Text) continue
+      if (vnode.type === Fragment) {
+        if (Array.isArray(vnode.children)) walk(vnode.children)
+        continue
+      }
+      if (!isColumn(vnode.type)) continue
+      const p = (vnode.props ?? {}) as Record<string, unknown>
+      columns.push({
+        id: String(columns.length),
+        prop: text(attr(p, 'prop')),
+        label: text(attr(p, 'label')),
+        width: text(attr(p, 'width')).trim(),
+        fixed: present(attr(p, 'fixed')),
+        sortable: present(attr(p, 'sortable')),
+        total: present(attr(p, 'total')),
+        customTotal: text(attr(p, 'customTotal')),
+        row: text(attr(p, 'row')),
+      })
+    }
+  }
+  walk(nodes ?? [])
+  return columns
+}
+
+/** The grid track of a column: its width exactly, else a share of what is left. */
+export function trackOf(column: TableColumn): string {
+  return column.width ? rpx(column.width) : `minmax(${rpx(STRETCH_MIN)}, 1fr)`
+}
+
+/** Number of columns in the frozen block: up to and including the last `fixed` one. */
+export function frozenCount(columns: readonly TableColumn[]): number {
+  for (let i = columns.length - 1; i >= 0; i--) if (columns[i].fixed) return i + 1
+  return 0
+}
+
+/** A row's value at a key or dotted path (`qoq.actual_sales`); a missing step gives null. */
+export function valueAt(row: unknown, path: string): unknown {
+  let value: unknown = row
+  for (const step of path.split('.')) {
+    if (value === null || typeof value !== 'object') return null
+    value = (value as Record<string, unknown>)[step]
+  }
+  return value ?? null
+}
+
+export function cellText(row: unknown, path: string): string {
+  return text(valueAt(row, path))
+}
+
+/** The next sort state after a tap on the header of `key`: descending first, then alternating. */
+export function nextSort(current: { key: string | null; order: SortOrder | null }, key: string) {
+  const order = current.key === key ? current.order : null
+  return { key, order: (order === 'descending' ? 'ascending' : 'descending') as SortOrder }
+}
+
+const collator = new Intl.Collator('zh-Hans-CN')
+
+/**
+ * The rows ordered by the value at `key`. Values that look numeric compare as numbers (9 before 10,
+ * also as texts), the rest as text; in ascending order numbers come before texts.
+ */
+export function sortRows<Row>(rows: readonly Row[], key: string, order: SortOrder): Row[] {
+  const keyed = rows.map((row) => {
+    const value = valueAt(row, key)
+    return looksNumeric(value) ? { row, num: Number(value), str: '' } : { row, num: null, str: text(value) }
+  })
+  const sign = order === 'ascending' ? 1 : -1
+  keyed.sort((a, b) => {
+    if (a.num !== null && b.num !== null) return sign * (a.num - b.num)
+    if (a.num !== null) return -sign
+    if (b.num !== null) return sign
+    return sign * collator.compare(a.str, b.str)
+  })
+  return keyed.map((k) => k.row)
+}
+
+export const TOTAL_LABEL = '合计'
+export const MISSING = '--'
+
+/** Decimal sum of a column, as shown: two places at most, no trailing zeros. */
+export function columnSum(rows: readonly unknown[], prop: string): number {
+  return sumMoney(rows.map((row) => valueAt(row, prop)))
+}
+
+/** The totals cell of a non-first column, given the column's sum (only read when it has `total`). */
+export function totalText(column: TableColumn, sum: () => number): string {
+  if (column.customTotal !== '') return column.customTotal
+  if (!column.total) return MISSING
+  const value = sum()
+  if (column.prop === 'actual_sales_qoq') return `${value}%`
+  return value !== 0 ? String(value) : MISSING
+}

@@ -1,0 +1,170 @@
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { defineComponent, h, nextTick, ref } from 'vue'
+import elTable from './elTable.vue'
+import elTableColumn from '@/components/elTableColumn/elTableColumn.vue'
+import type { SortOrder } from './types'
+
+type Row = Record<string, unknown>
+type ColumnAttrs = Record<string, unknown>
+
+/** A page holding one table; the columns are plain attribute records as a page would write them. */
+function mountTable(options: {
+  data: Row[]
+  columns: ColumnAttrs[]
+  activeSort?: string
+  sortOrders?: SortOrder
+  slots?: Record<string, (p: { row: Row; index: number }) => unknown>
+}) {
+  return mount(elTable, {
+    props: { data: options.data, activeSort: options.activeSort, sortOrders: options.sortOrders },
+    slots: {
+      default: () => options.columns.map((c) => h(elTableColumn, c)),
+      ...options.slots,
+    },
+  })
+}
+
+const bodyColumn = (wrapper: ReturnType<typeof mount>, index: number) =>
+  wrapper.findAll('.el-table-body').map((row) => row.findAll('.el-table-cell')[index].text())
+const totals = (wrapper: ReturnType<typeof mount>) => wrapper.findAll('.el-table-total .el-table-cell').map((c) => c.text())
+const header = (wrapper: ReturnType<typeof mount>, index: number) => wrapper.findAll('.el-table-head .el-table-cell')[index]
+
+describe('elTable sorting', () => {
+  const shops = [
+    { name: '乙店', pay: '9', city: 'b' },
+    { name: '甲店', pay: '10', city: 'c' },
+    { name: '丙店', pay: 9.5, city: 'a' },
+  ]
+  const columns = [{ prop: 'name', label: '店铺', fixed: '' }, { prop: 'pay', label: '金额', sortable: '' }, { prop: 'city', label: '城市' }]
+
+  it('starts sorted by activeSort and sortOrders, and unsorted given only one of them', () => {
+    const both = mountTable({ data: shops, columns, activeSort: 'pay', sortOrders: 'descending' })
+    expect(bodyColumn(both, 1)).toEqual(['10', '9.5', '9'])
+    expect(bodyColumn(mountTable({ data: shops, columns, activeSort: 'pay' }), 1)).toEqual(['9', '10', '9.5'])
+    expect(bodyColumn(mountTable({ data: shops, columns, sortOrders: 'ascending' }), 1)).toEqual(['9', '10', '9.5'])
+  })
+
+  it('sorts numeric text as numbers: descending first, then alternating, never back to the given order', async () => {
+    const wrapper = mountTable({ data: shops, columns })
+    const seen: string[][] = []
+    for (let tap = 0; tap < 3; tap++) {
+      await header(wrapper, 1).trigger('click')
+      seen.push(bodyColumn(wrapper, 1))
+    }
+    expect(seen).toEqual([['10', '9.5', '9'], ['9', '9.5', '10'], ['10', '9.5', '9']])
+  })
+
+  it('sorts a column without arrows by its text, and a new column starts again at descending', async () => {
+    const wrapper = mountTable({ data: shops, columns })
+    await header(wrapper, 1).trigger('click')
+    await header(wrapper, 1).trigger('click')
+    await header(wrapper, 2).trigger('click')
+    expect(bodyColumn(wrapper, 2)).toEqual(['c', 'b', 'a'])
+  })
+
+  it('lights the arrow of the current order on sortable headers only', async () => {
+    const wrapper = mountTable({ data: shops, columns })
+    expect(header(wrapper, 2).find('.el-table-sort').exists()).toBe(false)
+    await header(wrapper, 1).trigger('click')
+    expect(header(wrapper, 1).find('.el-table-sort-down').classes()).toContain('on')
+    expect(header(wrapper, 1).find('.el-table-sort-up').classes()).not.toContain('on')
+    await header(wrapper, 1).trigger('click')
+    expect(header(wrapper, 1).find('.el-table-sort-up').classes()).toContain('on')
+  })
+
+  it('puts numbers before texts in ascending order and reads dotted paths', async () => {
+    const wrapper = mountTable({
+      data: [{ qoq: { v: '--' } }, { qoq: { v: 3 } }, { qoq: null }, { qoq: { v: '-2' } }],
+      columns: [{ prop: 'qoq.v', label: '环比' }],
+    })
+    await header(wrapper, 0).trigger('click')
+    await header(wrapper, 0).trigger('click')
+    expect(bodyColumn(wrapper, 0)).toEqual(['-2', '3', '', '--'])
+  })
+})
+
+describe('elTable totals row', () => {
+  const columns = [
+    { prop: 'name', label: '店铺', fixed: '' },
+    { prop: 'a', label: 'A', total: '' },
+    { prop: 'b', label: 'B', total: '' },
+    { prop: 'c', label: 'C', total: '', 'custom-total': '100%' },
+    { prop: 'actual_sales_qoq', label: '环比', total: '' },
+    { prop: 'd', label: 'D' },
+    { prop: 'e', label: 'E', total: false },
+  ]
+
+  it('adds in decimal arithmetic and shows -- for a zero sum or a column without total', () => {
+    const wrapper = mountTable({
+      data: [
+        { name: 'x', a: 0.1, b: '10.50', c: 1, actual_sales_qoq: '-5', d: 1, e: 1 },
+        { name: 'y', a: 0.2, b: 2, c: 2, actual_sales_qoq: 5, d: 2, e: 2 },
+        { name: 'z', a: 'abc', b: null, c: 3, actual_sales_qoq: '', d: 3, e: 3 },
+      ],
+      columns,
+    })
+    expect(totals(wrapper)).toEqual(['合计', '0.3', '12.5', '100%', '0%', '--', '--'])
+  })
+
+  it('shows -- where the values sum to 0', () => {
+    const wrapper = mountTable({ data: [{ name: 'x', a: '1.5', b: 0 }, { name: 'y', a: -1.5, b: 0 }], columns: columns.slice(0, 3) })
+    expect(totals(wrapper)).toEqual(['合计', '--', '--'])
+  })
+
+  it('shows the header, the empty state and no totals row for no rows', () => {
+    const wrapper = mountTable({ data: [], columns })
+    expect(header(wrapper, 1).text()).toBe('A')
+    expect(wrapper.find('.el-table-empty').text()).toBe('暂无数据 ~')
+    expect(wrapper.find('.el-table-total').exists()).toBe(false)
+    expect(wrapper.find('.el-table-body').exists()).toBe(false)
+  })
+})
+
+describe('elTable columns', () => {
+  it('re-reads labels, widths and columns whenever the page redraws', async () => {
+    const name = ref('特殊订单')
+    const landscape = ref(false)
+    const Page = defineComponent({
+      setup: () => () => h(elTable, { data: [{ shop: 'a', pay: 1, custom: 2 }] }, {
+        default: () => [
+          h(elTableColumn, { prop: 'shop', label: '店铺', width: landscape.value ? '140px' : '180rpx', fixed: true }),
+          landscape.value ? h(elTableColumn, { prop: 'pay', label: '金额' }) : null,
+          h(elTableColumn, { prop: 'custom', label: `${name.value}金额`, width: `${name.value.length + 6}em` }),
+        ],
+      }),
+    })
+    const wrapper = mount(Page)
+    const labels = () => wrapper.findAll('.el-table-head .el-table-cell').map((c) => c.text())
+    const tracks = () => (wrapper.find('.el-table-inner').element as HTMLElement).style.getPropertyValue('--el-table-cols')
+    expect(labels()).toEqual(['店铺', '特殊订单金额'])
+    expect(tracks()).toBe('calc(var(--rpx) * 180) 10em')
+
+    name.value = '刷单'
+    landscape.value = true
+    await nextTick()
+    expect(labels()).toEqual(['店铺', '金额', '刷单金额'])
+    expect(tracks()).toBe('140px minmax(calc(var(--rpx) * 160), 1fr) 8em')
+    expect(wrapper.findAll('.el-table-body .el-table-cell').map((c) => c.text())).toEqual(['a', '1', '2'])
+  })
+
+  it('freezes every column up to the last fixed one', () => {
+    const wrapper = mountTable({
+      data: [{ a: 1, b: 2, c: 3, d: 4 }],
+      columns: [{ prop: 'a', width: '100px' }, { prop: 'b', width: '7em', fixed: '' }, { prop: 'c', fixed: false }, { prop: 'd' }],
+    })
+    const cells = wrapper.findAll('.el-table-body .el-table-cell')
+    expect(cells.map((c) => c.classes('is-frozen'))).toEqual([true, true, false, false])
+    expect(cells[1].classes()).toContain('is-frozen-last')
+    expect((cells[1].element as HTMLElement).style.left).toBe('calc(100px)')
+  })
+
+  it('draws slot cells with the row and its index', () => {
+    const wrapper = mountTable({
+      data: [{ id: 'A1', state: 1 }, { id: 'B2', state: 0 }],
+      columns: [{ prop: 'id', label: '订单号' }, { prop: 'state', label: '状态', row: 'stateRow' }],
+      slots: { stateRow: ({ row, index }) => h('b', `${index}:${row.state ? '是' : '否'}`) },
+    })
+    expect(bodyColumn(wrapper, 1)).toEqual(['0:是', '1:否'])
+  })
+})

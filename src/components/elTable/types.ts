@@ -1,0 +1,24 @@
+/** Order of a sorted column. */
+export type SortOrder = 'ascending' | 'descending'
+
+/** What a cell slot receives: the row record and its index among the rows shown. */
+export interface ElTableCellSlotProps<Row = Record<string, unknown>> {
+  row: Row
+  index: number
+}
+
+/** A column as the table reads it from an `elTableColumn` in its content. */
+export interface TableColumn {
+  /** Position-based, unique among the columns (two columns may share a `prop`). */
+  id: string
+  prop: string
+  label: string
+  /** CSS length as the page wrote it; empty: the column takes a share of the remaining width. */
+  width: string
+  fixed: boolean
+  sortable: boolean
+  total: boolean
+  customTotal: string
+  /** Name of the table's slot that draws this column's cells; empty for plain text. */
+  row: string
+}
