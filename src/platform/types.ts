@@ -219,3 +219,48 @@ export interface CarrierLogin {
   /** Closes the carrier's login screen if it is open. */
   close(): void
 }
+
+/* ---------- package install, system addresses, cloud functions ---------- */
+
+/** Installs update packages and resource patches; absent where the app cannot install itself (the browser). */
+export interface Installer {
+  /** Installs a downloaded full package over the present version (forced). */
+  installPackage(filePath: string): Promise<void>
+  /** Installs a downloaded resource patch; `version` becomes the installed resource version after the restart. */
+  installPatch(filePath: string, version: string): Promise<void>
+  /** Restarts the app so that the installed package or patch runs. */
+  restart(): void
+}
+
+/** Hands an address to the system (the browser, or the store app for a store page). */
+export interface Launcher {
+  openURL(url: string): Promise<void>
+}
+
+/** Answer of the cloud function "getPhoneNumber": `code` 0 with `phone`, or `code` and `message`. */
+export interface PhoneNumberResult {
+  code: number
+  phone?: string
+  message?: string
+}
+
+/** Outside cloud functions; a call that cannot be made rejects with `{ errCode, errMsg }`. */
+export interface CloudFunctions {
+  getPhoneNumber(args: { access_token: string; openid: string }): Promise<PhoneNumberResult>
+}
+
+/** How a cloud-function call that could not be made fails. */
+export interface CloudFunctionError {
+  errCode?: number | string
+  errMsg?: string
+}
+
+// Declared apart from the main record: the services of this section, each absent where the platform has none.
+export interface Platform {
+  /** Absent in the browser, which opens an update's address instead of installing it. */
+  installer?: Installer
+  /** Opening an address with the system. */
+  launcher?: Launcher
+  /** Outside cloud functions (one-click login). */
+  cloudFunctions?: CloudFunctions
+}

@@ -7,6 +7,8 @@ import { createPageStack, type PageStackOptions } from './page-stack'
 import { parseAddress } from './address'
 import { PageInstance } from './page-instance'
 import PageHost from './PageHost.vue'
+import { installPlatform, platform } from '../current'
+import { createFakePlatform } from '../../../test/fake-platform'
 
 /** Registers every hook under a name; `log` collects "name:event". */
 function hooks(name: string, log: string[]): void {
@@ -411,5 +413,29 @@ describe('addresses', () => {
     ['/pages/a?u=%3Fx%3D1%26y', 'pages/a', { u: '?x=1&y' }],
   ])('reads %s', (url, route, query) => {
     expect(parseAddress(url)).toEqual({ route, query })
+  })
+})
+
+describe('the installed platform', () => {
+  it('is drawn by a PageHost without props, and records the navigations of a fake phone that hosts a stack', async () => {
+    const Page = defineComponent({ render: () => h('p', 'home') })
+    const fake = createFakePlatform({}, {
+      pages: [
+        { path: 'pages/index', title: 'Veskaro', component: async () => Page },
+        { path: 'pages/a', title: 'A', statusText: 'white', component: async () => Page },
+      ],
+      entry: 'pages/index',
+    })
+    installPlatform(fake)
+    const wrapper = mount(PageHost)
+    await platform.navigation.navigateTo({ url: '/pages/a' })
+    await fake.pageStack!.idle()
+    await flushPromises()
+    expect(wrapper.findAll('[data-page]').map((w) => [w.attributes('data-page'), w.attributes('data-page-visible')])).toEqual([
+      ['pages/index', 'false'],
+      ['pages/a', 'true'],
+    ])
+    expect(fake.calls.navigations).toEqual([{ kind: 'navigateTo', args: { url: '/pages/a' } }])
+    expect(fake.calls.statusBar).toEqual(['black', 'white'])
   })
 })
