@@ -96,8 +96,12 @@ export function createFakePlatform(info: Partial<SystemInfo> = {}, options: Fake
       removeInterceptor() { httpHook = undefined },
     },
     storage: {
-      getItem: <T>(key: string) => (store.has(key) ? structuredClone(store.get(key)) as T : undefined),
-      setItem: (key, value) => { store.set(key, structuredClone(value)) },
+      // Values go through JSON like the real storage: undefined removes, Dates become text.
+      getItem: <T>(key: string) => (store.has(key) ? JSON.parse(JSON.stringify(store.get(key))) as T : undefined),
+      setItem: (key, value) => {
+        if (value === undefined) store.delete(key)
+        else store.set(key, JSON.parse(JSON.stringify(value)))
+      },
       removeItem: (key) => { store.delete(key) },
     },
     feedback: {
