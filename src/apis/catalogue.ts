@@ -5,7 +5,10 @@
 import type { HttpMethod } from '@/platform/types'
 
 /** Declared shape of a reply's `data`, member name → type name; kept for documentation and checks. */
-export type ReplyShape = Record<string, string | ReplyShape> | null
+export interface ShapeMembers {
+  [member: string]: string | ShapeMembers
+}
+export type ReplyShape = ShapeMembers | null
 
 export interface CatalogueEntry {
   url: string

@@ -4,6 +4,7 @@ import { platform } from '@/platform'
 import type { FakePlatform } from '../../test/fake-platform'
 import { useUserStore, TASK_POLL_INTERVAL } from './user'
 import type { TaskInfo } from '@/apis/types'
+import type { HttpResponse } from '@/platform/types'
 
 const fake = () => platform as FakePlatform
 const ok = (data: unknown) => ({ statusCode: 200, data: { code: 1, msg: '', data }, header: {} })
@@ -152,7 +153,7 @@ describe('task polling', () => {
     ['the page hides', (user: ReturnType<typeof useUserStore>) => user.stopTaskTimer()],
     ['the user signs out', (user: ReturnType<typeof useUserStore>) => user.loginOut()],
   ])('does not restart the timer when a poll answers after %s', async (_, stop) => {
-    let answer!: (v: unknown) => void
+    let answer!: (v: HttpResponse) => void
     fake().respond(() => new Promise((resolve) => { answer = resolve }))
     const user = useUserStore()
     const poll = user.getTaskInfo()
@@ -165,7 +166,7 @@ describe('task polling', () => {
   })
 
   it('does not keep a stale answer for an account that has signed out', async () => {
-    let answer!: (v: unknown) => void
+    let answer!: (v: HttpResponse) => void
     fake().respond(() => new Promise((resolve) => { answer = resolve }))
     const user = useUserStore()
     const poll = user.getTaskInfo()

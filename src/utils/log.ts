@@ -41,7 +41,6 @@ function write(level: LogLevel, at: string, values: unknown[]): void {
     platform.logger.write(level, `[${level}] ${clean.map(text).join(' ')} ${location}`)
     return
   }
-  // eslint-disable-next-line no-console
   console[level === 'debug' ? 'log' : level](...clean, location)
 }
 

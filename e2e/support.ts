@@ -1,0 +1,46 @@
+import { expect, type APIRequestContext, type Page } from '@playwright/test'
+
+/** The password of the demo accounts, as the demo back end is started by the journeys' config. */
+export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'veskaro123'
+
+/** Where the browser build keeps the app's storage keys in localStorage. */
+export const STORAGE_PREFIX = 'veskaro:'
+
+/** The page on top of the page stack, by its path without the leading slash. */
+export function visiblePage(page: Page, path: string) {
+  return page.locator(`[data-page="${path}"][data-page-visible="true"]`)
+}
+
+export async function expectPage(page: Page, path: string): Promise<void> {
+  await expect(visiblePage(page, path)).toBeVisible()
+}
+
+/** The answer of a captcha the back end showed, read from its loopback-only test route. */
+export async function captchaAnswer(request: APIRequestContext, key: string): Promise<string> {
+  const reply = await request.get(`/dev/captcha?key=${encodeURIComponent(key)}`)
+  expect(reply.ok()).toBeTruthy()
+  return ((await reply.json()) as { answer: string }).answer
+}
+
+/** Signs an account in through the back end, as the login page would, and answers the login token. */
+export async function signInByApi(request: APIRequestContext, account = 'demo-svip', deviceNo = `e2e-${Date.now()}`): Promise<string> {
+  const captcha = (await (await request.get('/login/catcha/getCaptcha')).json()) as { data: { key: string } }
+  const code = await captchaAnswer(request, captcha.data.key)
+  const reply = await request.post('/login/login/login', {
+    data: { type: 1, account, password: DEMO_PASSWORD, code, key: captcha.data.key, deviceNo, model: 'Journey', loginType: 'login', token: null },
+  })
+  const body = (await reply.json()) as { code: number; msg: string; data: { token: string } }
+  expect(body.code, body.msg).toBe(1)
+  return body.data.token
+}
+
+/** Puts a login token into the app's storage before its next start. */
+export async function storeToken(page: Page, token: string | null): Promise<void> {
+  await page.evaluate(([key, value]) => localStorage.setItem(key, value), [`${STORAGE_PREFIX}_token`, JSON.stringify(token)] as const)
+}
+
+/** Starts the demo back end's data afresh (journeys that change accounts call it first). */
+export async function resetDemo(request: APIRequestContext): Promise<void> {
+  const reply = await request.post('/dev/reset')
+  expect(reply.ok()).toBeTruthy()
+}
