@@ -3,7 +3,8 @@ import { effectScope, ref } from 'vue'
 import { platform } from '@/platform'
 import type { FakePlatform } from '../../test/fake-platform'
 import { setClock } from '@/utils/period'
-import { usePeriod, type ConfirmBox } from './use-period'
+import type { ElModalInstance } from '@/components/elModal/types'
+import { usePeriod } from './use-period'
 
 const fake = () => platform as FakePlatform
 
@@ -12,7 +13,7 @@ function today(y: number, m: number, d: number) {
 }
 
 function setup(load: (fields: unknown) => unknown = () => undefined, answer = false) {
-  const modal = { show: vi.fn<ConfirmBox['show']>(async () => answer) }
+  const modal = { show: vi.fn<ElModalInstance['show']>(async () => answer) }
   const selector = { show: vi.fn() }
   const loads = vi.fn(load)
   const scope = effectScope()

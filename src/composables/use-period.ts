@@ -1,4 +1,6 @@
 import { computed, onScopeDispose, ref, type Ref } from 'vue'
+import type { ElModalInstance } from '@/components/elModal/types'
+import type { TimeRangeSelectorInstance } from '@/components/timeRangeSelector/types'
 import { platform } from '@/platform'
 import { createLogger } from '@/utils/log'
 import {
@@ -12,21 +14,11 @@ const log = createLogger()
 export const DATA_RANGE_REFUSED = 602
 export const MEMBERSHIP_PAGE = '/pages/user/recharge/recharge'
 
-/** The part of the confirm box the prompt needs (the `elModal` instance fits). */
-export interface ConfirmBox {
-  show(options: { title?: string; content?: string; confirmText?: string; cancelText?: string }): Promise<boolean>
-}
-
-/** The part of the selector the page procedures need (the `timeRangeSelector` instance fits). */
-export interface PeriodSelector {
-  show(): void
-}
-
 /**
  * The offer shown when the back end refuses a period with code 602: the request core's toast goes,
  * the confirm box names the refused range and leads to the membership page on "去开通".
  */
-export async function showDataRangePrompt(modal: ConfirmBox, period: Period, msg: string): Promise<void> {
+export async function showDataRangePrompt(modal: ElModalInstance, period: Period, msg: string): Promise<void> {
   platform.feedback.hideToast()
   const [start, end] = period.val
   const ok = await modal.show({
@@ -45,9 +37,9 @@ export interface UsePeriodOptions {
    */
   load: (fields: PeriodRequestFields) => unknown
   /** The page's confirm box (`elModal`), used for the data-range prompt. */
-  modal: Ref<ConfirmBox | null | undefined>
+  modal: Ref<ElModalInstance | null | undefined>
   /** The page's `timeRangeSelector`, opened by `openPeriodSelector`. */
-  selector: Ref<PeriodSelector | null | undefined>
+  selector: Ref<TimeRangeSelectorInstance | null | undefined>
 }
 
 const blankMonth = (): Period => ({ type: 'month', val: ['', ''] })
