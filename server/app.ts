@@ -1,0 +1,227 @@
+/**
+ * The demo back end as one Fastify instance: every catalogue operation, the manifest, the
+ * documents, the marketplace simulator, the loopback-only /dev controls and (when built) the app.
+ */
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import fastifyStatic from '@fastify/static'
+import { existsSync } from 'node:fs'
+import { catalogue, type OperationName } from './catalogue'
+import type { AppState, Ctx, Fault, Handler, OpTable, ServerOptions } from './context'
+import { openDatabase } from './db'
+import { Fields, Refusal, Reply, UNAUTHORIZED, type Envelope } from './envelope'
+import { sessionFor } from './accounts'
+import { seedIfNeeded } from './seed'
+import { loginOps } from './routes/login'
+import { statisticsOps } from './routes/statistics'
+import { orderOps } from './routes/orders'
+import { accountOps } from './routes/account'
+import { organisationOps } from './routes/organisation'
+import { otherOps } from './routes/other'
+import { registerWeb } from './web'
+import { registerDev } from './dev'
+export { isLoopback } from './dev'
+
+const OPERATIONS: OpTable = { ...loginOps, ...statisticsOps, ...orderOps, ...accountOps, ...organisationOps, ...otherOps }
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    op?: OperationName
+  }
+  interface FastifyRequest {
+    /** The envelope code answered, for the request log line. */
+    replyCode?: number | string
+  }
+}
+
+const LOOPBACK_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d{1,5})?$/
+
+function fieldsOf(req: FastifyRequest): Record<string, unknown> {
+  const source = req.method === 'GET' ? req.query : req.body
+  return source && typeof source === 'object' && !Array.isArray(source) ? (source as Record<string, unknown>) : {}
+}
+
+function envelopeError(status: number, code: number, msg: string) {
+  const e = new Refusal(msg, code)
+  e.statusCode = status
+  return e
+}
+
+function parseJsonBody(body: string): unknown {
+  if (!body.trim()) return {}
+  try {
+    return JSON.parse(body)
+  } catch {
+    throw envelopeError(400, 0, '请求内容不是有效的 JSON')
+  }
+}
+
+/** Text fields of a multipart form; file parts are ignored (the demo stores no uploads). */
+function multipartFields(body: Buffer, contentType: string): Record<string, string> {
+  const boundary = /boundary=(?:"([^"]+)"|([^;]+))/.exec(contentType)
+  const out: Record<string, string> = {}
+  if (!boundary) return out
+  const text = body.toString('latin1')
+  for (const part of text.split(`--${boundary[1] ?? boundary[2]}`)) {
+    const m = /name="([^"]+)"(?!; filename)[^\r\n]*\r\n(?:[^\r\n]+\r\n)*\r\n([\s\S]*?)\r\n$/.exec(part)
+    if (m && !/filename=/.test(part.split('\r\n\r\n')[0])) out[m[1]] = Buffer.from(m[2], 'latin1').toString('utf8')
+  }
+  return out
+}
+
+async function applyFault(state: AppState, op: string, reply: FastifyReply): Promise<boolean> {
+  const list = state.faults.get(op)
+  const fault: Fault | undefined = list?.[0]
+  if (!fault) return false
+  fault.remaining -= 1
+  if (fault.remaining <= 0) list!.shift()
+  if (list!.length === 0) state.faults.delete(op)
+  switch (fault.mode) {
+    case 'slow':
+      await new Promise((r) => setTimeout(r, fault.delayMs))
+      return false
+    case 'fail':
+      reply.code(500).send({ code: 500, msg: fault.msg || '服务器开小差了，请稍后再试', data: null })
+      return true
+    case 'refuse':
+      reply.send({ code: fault.code, msg: fault.msg || '操作失败', data: null })
+      return true
+    case 'malformed':
+      if (fault.shape === 'html') reply.type('text/html; charset=utf-8').send('<!doctype html><html><body><h1>502 Bad Gateway</h1></body></html>')
+      else if (fault.shape === 'wrong-types') reply.send({ code: '1', msg: 404, data: 'malformed' })
+      else reply.send({ code: 1, msg: '操作成功' })
+      return true
+  }
+}
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const state: AppState = {
+    db: openDatabase(options.databasePath),
+    options: {
+      ...options,
+      seedSize: options.seedSize ?? 'default',
+      demoMode: options.demoMode ?? true,
+      demoPassword: options.demoPassword ?? 'veskaro123',
+    },
+    now: options.now ?? (() => new Date()),
+    outbox: [],
+    captchaAnswers: new Map(),
+    faults: new Map(),
+    manifestPatch: {},
+  }
+  seedIfNeeded(state, { force: options.reseed, refreshStale: options.refreshStaleSeed })
+
+  const app = Fastify({
+    logger: options.logger
+      ? {
+          // Requests are logged by the line below, which never carries fields, tokens or codes.
+          serializers: { req: (req) => ({ method: req.method, path: req.url.split('?')[0] }) },
+        }
+      : false,
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: 5 * 1024 * 1024,
+  })
+  app.decorate('state', state)
+  app.addHook('onClose', async () => state.db.close())
+
+  app.removeContentTypeParser(['application/json', 'text/plain'])
+  app.addContentTypeParser(['application/json', 'text/plain'], { parseAs: 'string' }, (_req, body, done) => {
+    try {
+      done(null, parseJsonBody(body as string))
+    } catch (e) {
+      done(e as Error, undefined)
+    }
+  })
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(body as string)))
+  })
+  app.addContentTypeParser('multipart/form-data', { parseAs: 'buffer' }, (req, body, done) => {
+    done(null, multipartFields(body as Buffer, String(req.headers['content-type'])))
+  })
+
+  app.addHook('onRequest', async (req, reply) => {
+    const origin = req.headers.origin
+    if (state.options.demoMode && origin && LOOPBACK_ORIGIN.test(origin)) {
+      reply.header('Access-Control-Allow-Origin', origin)
+      reply.header('Vary', 'Origin')
+      reply.header('Access-Control-Allow-Methods', 'GET, POST, DELETE, OPTIONS')
+      reply.header('Access-Control-Allow-Headers', 'Content-Type, token')
+      reply.header('Access-Control-Max-Age', '600')
+      if (req.method === 'OPTIONS') return reply.code(204).send()
+    }
+  })
+
+  app.addHook('onResponse', async (req, reply) => {
+    if (!options.logger) return
+    const op = req.routeOptions.config.op
+    req.log.info(
+      { method: req.method, path: req.url.split('?')[0], status: reply.statusCode, op, code: req.replyCode, ms: Math.round(reply.elapsedTime) },
+      'request',
+    )
+  })
+
+  app.setErrorHandler((err: Error & { statusCode?: number; code?: unknown }, req, reply) => {
+    if (err instanceof Refusal) {
+      req.replyCode = err.code
+      return reply.code(err.statusCode).send({ code: err.code, msg: err.message, data: err.data })
+    }
+    const status = err.statusCode ?? 500
+    if (status < 500) {
+      req.replyCode = 0
+      return reply.code(status).send({ code: 0, msg: status === 413 ? '请求内容过大' : '请求格式不正确', data: null })
+    }
+    req.log.error({ err: { message: err.message, stack: err.stack }, path: req.url.split('?')[0] }, 'operation failed')
+    req.replyCode = 500
+    return reply.code(500).send({ code: 500, msg: '服务器内部错误', data: null })
+  })
+
+  app.setNotFoundHandler((req, reply) => {
+    req.replyCode = 404
+    reply.code(404).send({ code: 404, msg: '接口不存在', data: null })
+  })
+
+  for (const [name, entry] of Object.entries(catalogue) as [OperationName, (typeof catalogue)[OperationName]][]) {
+    const handler: Handler | undefined = OPERATIONS[name]
+    if (!handler) throw new Error(`operation ${name} has no handler`)
+    const open = 'open' in entry && entry.open
+    app.route({
+      method: entry.method,
+      url: entry.path,
+      config: { op: name },
+      handler: async (req, reply) => {
+        if (await applyFault(state, name, reply)) return reply
+        const raw = fieldsOf(req)
+        const token = typeof raw.token === 'string' ? raw.token : typeof req.headers.token === 'string' ? req.headers.token : ''
+        const session = token ? sessionFor(state, token) : null
+        if (!open && !session) {
+          req.replyCode = 401
+          return reply.code(401).send(UNAUTHORIZED)
+        }
+        const ctx = {
+          f: new Fields(raw),
+          state,
+          db: state.db,
+          account: session?.account,
+          session: session ? { tokenHash: session.tokenHash, deviceNo: session.deviceNo } : undefined,
+          req,
+        } as Ctx
+        const result = await handler(ctx)
+        const envelope: Envelope = result instanceof Reply ? { code: 1, msg: result.msg, data: result.data } : { code: 1, msg: '操作成功', data: result ?? null }
+        req.replyCode = 1
+        return reply.send(envelope)
+      },
+    })
+  }
+
+  registerWeb(app, state)
+  if (state.options.demoMode) registerDev(app, state)
+  if (options.staticDir && existsSync(options.staticDir)) {
+    await app.register(fastifyStatic, { root: options.staticDir, prefix: '/', index: ['index.html'] })
+  }
+  return app
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    state: AppState
+  }
+}

@@ -1,0 +1,88 @@
+/** What an operation handler receives, and the state one server instance keeps in memory. */
+import type { FastifyRequest } from 'fastify'
+import type { DB } from './db'
+import type { Fields } from './envelope'
+import type { OperationName } from './catalogue'
+
+export type SeedSize = 'small' | 'default' | 'large'
+
+export interface ServerOptions {
+  /** SQLite file, or ':memory:'. */
+  databasePath: string
+  seedSize?: SeedSize
+  demoMode?: boolean
+  /** Password of the demo accounts. */
+  demoPassword?: string
+  /** The editable manifest file; defaults to the one shipped beside the server. */
+  manifestFile?: string
+  /** Built app to serve at "/" (absent: API only). */
+  staticDir?: string
+  logger?: boolean
+  /** Fixed "now" for tests; the seed and every "today" rule read it. */
+  now?: () => Date
+  /** Seed even when the database already has accounts. */
+  reseed?: boolean
+  /** Seed afresh when the data was seeded on an earlier day or with another size. */
+  refreshStaleSeed?: boolean
+}
+
+export interface OutboxEntry {
+  to: string
+  channel: 'sms' | 'email'
+  code: string
+  key: string
+  time: string
+}
+
+export interface Fault {
+  mode: 'slow' | 'fail' | 'refuse' | 'malformed'
+  remaining: number
+  delayMs: number
+  code: number
+  msg: string
+  shape: 'no-data' | 'wrong-types' | 'html'
+}
+
+export interface AccountRow {
+  id: number
+  username: string
+  password_hash: string
+  real_name: string
+  avatar: string
+  phone: string | null
+  email: string | null
+  vip_type: number
+  vip_expires: string | null
+  order_name: string
+  create_time: string
+}
+
+export interface AppState {
+  db: DB
+  options: Required<Pick<ServerOptions, 'seedSize' | 'demoMode' | 'demoPassword'>> & ServerOptions
+  now: () => Date
+  /** Codes "sent" by SMS or e-mail; only the demo's loopback outbox reads them. */
+  outbox: OutboxEntry[]
+  /** Captcha answers in clear, kept only in demo mode for the loopback captcha route. */
+  captchaAnswers: Map<string, { answer: string; expiresAt: number }>
+  faults: Map<string, Fault[]>
+  manifestPatch: Record<string, unknown>
+}
+
+export interface Session {
+  tokenHash: string
+  deviceNo: string
+}
+
+export interface Ctx {
+  f: Fields
+  state: AppState
+  db: DB
+  /** The signed-in account; present for every operation that needs a token. */
+  account: AccountRow
+  session: Session
+  req: FastifyRequest
+}
+
+export type Handler = (ctx: Ctx) => unknown
+export type OpTable = Partial<Record<OperationName, Handler>>

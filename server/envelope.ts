@@ -1,0 +1,128 @@
+/** The reply envelope and the request-field reader shared by every operation. */
+
+export interface Envelope<T = unknown> {
+  code: number
+  msg: string
+  data: T
+}
+
+export const UNAUTHORIZED: Envelope<null> = { code: 401, msg: '登录已失效，请重新登录', data: null }
+
+/** A refusal that an operation throws; the envelope carries its code and text to the user. */
+export class Refusal extends Error {
+  /** HTTP status of the reply; refusals are ordinary 200 answers unless the request itself was unusable. */
+  statusCode = 200
+
+  constructor(
+    message: string,
+    readonly code: number = 0,
+    readonly data: unknown = null,
+  ) {
+    super(message)
+  }
+}
+
+export function refuse(message: string, code = 0): never {
+  throw new Refusal(message, code)
+}
+
+/** A success with its own message; a handler that returns plain data answers "操作成功". */
+export class Reply<T = unknown> {
+  constructor(
+    readonly data: T,
+    readonly msg: string,
+  ) {}
+}
+
+export function ok<T>(data: T, msg = '操作成功'): Reply<T> {
+  return new Reply(data, msg)
+}
+
+type Raw = Record<string, unknown>
+
+/**
+ * Reads request fields with the app's loose typing in mind: GET fields arrive as text, POST
+ * fields as JSON values, and numbers are often sent as text. A missing or unusable required
+ * field is a refusal with the given text, never an exception the client could see.
+ */
+export class Fields {
+  constructor(readonly raw: Raw) {}
+
+  has(name: string): boolean {
+    const v = this.raw[name]
+    return v !== undefined && v !== null && v !== ''
+  }
+
+  str(name: string, missing: string, max = 200): string {
+    const v = this.optStr(name, max)
+    if (v === '') refuse(missing)
+    return v
+  }
+
+  optStr(name: string, max = 200): string {
+    const v = this.raw[name]
+    if (v === undefined || v === null) return ''
+    if (typeof v !== 'string' && typeof v !== 'number') refuse(`参数 ${name} 格式不正确`)
+    const s = String(v).trim()
+    if (s.length > max) refuse(`参数 ${name} 过长`)
+    return s
+  }
+
+  /** A whole number; text such as "12" is accepted. */
+  int(name: string, missing: string, opts: { min?: number; max?: number } = {}): number {
+    if (!this.has(name)) refuse(missing)
+    return this.optInt(name, 0, opts)
+  }
+
+  optInt(name: string, fallback: number, opts: { min?: number; max?: number } = {}): number {
+    const v = this.raw[name]
+    if (v === undefined || v === null || v === '') return fallback
+    const n = typeof v === 'number' ? v : typeof v === 'string' && /^-?\d+$/.test(v.trim()) ? Number(v) : NaN
+    if (!Number.isSafeInteger(n)) refuse(`参数 ${name} 应为整数`)
+    if (opts.min !== undefined && n < opts.min) refuse(`参数 ${name} 不能小于 ${opts.min}`)
+    if (opts.max !== undefined && n > opts.max) refuse(`参数 ${name} 不能大于 ${opts.max}`)
+    return n
+  }
+
+  /** A list of ids sent as "1,2,3", a single number, or a JSON list. */
+  ids(name: string, missing: string): number[] {
+    const v = this.raw[name]
+    let parts: unknown[]
+    if (Array.isArray(v)) parts = v
+    else if (typeof v === 'number') parts = [v]
+    else if (typeof v === 'string') parts = v.split(',').map((s) => s.trim()).filter(Boolean)
+    else parts = []
+    if (parts.length === 0) refuse(missing)
+    const ids = parts.map((p) => (typeof p === 'number' ? p : /^\d+$/.test(String(p)) ? Number(p) : NaN))
+    if (ids.some((n) => !Number.isSafeInteger(n) || n <= 0)) refuse(`参数 ${name} 格式不正确`)
+    return [...new Set(ids)]
+  }
+
+  bool(name: string): boolean {
+    const v = this.raw[name]
+    return v === true || v === 1 || v === '1' || v === 'true'
+  }
+}
+
+/** Money is kept in whole fen and answered as a decimal text with two places ("1234.50"). */
+export function yuan(fen: number): string {
+  const sign = fen < 0 ? '-' : ''
+  const abs = Math.abs(Math.round(fen))
+  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
+}
+
+export interface Page {
+  page: number
+  pageSize: number
+  /** SQL LIMIT/OFFSET; limit -1 = no limit (page 0 asks for the whole list). */
+  limit: number
+  offset: number
+}
+
+/** `page` 0, or no `pageSize` with page 0, answers the whole list; otherwise pages from 1. */
+export function readPage(f: Fields, defaultSize = 20): Page {
+  const page = f.optInt('page', 1, { min: 0 })
+  const pageSize = f.optInt('pageSize', defaultSize, { min: 1, max: 10000 })
+  if (page === 0) return { page, pageSize, limit: -1, offset: 0 }
+  return { page, pageSize, limit: pageSize, offset: (page - 1) * pageSize }
+}

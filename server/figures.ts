@@ -1,0 +1,233 @@
+/**
+ * Sales figures. Every statistics reply is built from cells: the sums of one shop in one point of
+ * time (an hour, a day, a month, or the whole period). Paid-order sums come from the daily table
+ * `order_daily` whenever the period is made of whole days, else straight from the orders; refund
+ * sums always come from the orders through the partial refund index. server/README.md defines each key.
+ */
+import type { DB } from './db'
+import { yuan } from './envelope'
+import { isWholeDays, type Bucket, type Range } from './period'
+
+export interface Cell {
+  order_count: number
+  total_pay: number
+  custom_pay: number
+  collection: number
+  pending: number
+  custom_collection: number
+  custom_pending: number
+  refund_count: number
+  total_refund: number
+  history_refund: number
+}
+
+const KEYS: (keyof Cell)[] = [
+  'order_count', 'total_pay', 'custom_pay', 'collection', 'pending',
+  'custom_collection', 'custom_pending', 'refund_count', 'total_refund', 'history_refund',
+]
+
+export function emptyCell(): Cell {
+  return Object.fromEntries(KEYS.map((k) => [k, 0])) as unknown as Cell
+}
+
+export function addInto(into: Cell, from: Cell): Cell {
+  for (const k of KEYS) into[k] += from[k]
+  return into
+}
+
+/** The sums over paid orders; the same expression fills `order_daily` and answers raw queries. */
+const PAID_SUMS = `
+  COUNT(*) AS order_count,
+  SUM(pay_amount) AS total_pay,
+  SUM(CASE WHEN is_custom = 1 THEN pay_amount ELSE 0 END) AS custom_pay,
+  SUM(CASE WHEN is_custom = 0 AND pay_status = 1 THEN pay_amount - refund_amount ELSE 0 END) AS collection,
+  SUM(CASE WHEN is_custom = 0 AND pay_status = 0 AND order_status <> 5 THEN pay_amount - refund_amount ELSE 0 END) AS pending,
+  SUM(CASE WHEN is_custom = 1 AND pay_status = 1 THEN pay_amount - refund_amount ELSE 0 END) AS custom_collection,
+  SUM(CASE WHEN is_custom = 1 AND pay_status = 0 AND order_status <> 5 THEN pay_amount - refund_amount ELSE 0 END) AS custom_pending`
+
+const DAILY_SUMS = `
+  SUM(order_count) AS order_count, SUM(total_pay) AS total_pay, SUM(custom_pay) AS custom_pay,
+  SUM(collection) AS collection, SUM(pending) AS pending,
+  SUM(custom_collection) AS custom_collection, SUM(custom_pending) AS custom_pending`
+
+const ORDER_BUCKET: Record<Bucket, string> = {
+  none: `''`,
+  hour: 'substr(create_time, 12, 2)',
+  day: 'substr(create_time, 1, 10)',
+  month: 'substr(create_time, 1, 7)',
+}
+const DAILY_BUCKET: Record<Exclude<Bucket, 'hour'>, string> = { none: `''`, day: 'day', month: 'substr(day, 1, 7)' }
+const REFUND_BUCKET: Record<Bucket, [key: string, start: string]> = {
+  none: [`''`, '@start'],
+  hour: ['substr(refund_time, 12, 2)', `substr(refund_time, 1, 13) || ':00:00'`],
+  day: ['substr(refund_time, 1, 10)', `substr(refund_time, 1, 10) || ' 00:00:00'`],
+  month: ['substr(refund_time, 1, 7)', `substr(refund_time, 1, 7) || '-01 00:00:00'`],
+}
+
+export interface CellRow extends Cell {
+  shop_id: number
+  bucket: string
+}
+
+type Stmt = ReturnType<DB['prepare']>
+const cache = new WeakMap<DB, Map<string, Stmt>>()
+function stmt(db: DB, sql: string): Stmt {
+  let m = cache.get(db)
+  if (!m) cache.set(db, (m = new Map()))
+  let s = m.get(sql)
+  if (!s) m.set(sql, (s = db.prepare(sql)))
+  return s
+}
+
+export interface CellQuery {
+  accountId: number
+  range: Range
+  bucket: Bucket
+  shopId?: number
+  /** Force the raw path (tests compare both paths). */
+  raw?: boolean
+}
+
+/** One row per shop and point of time that has any paid order or refund. */
+export function loadCells(db: DB, q: CellQuery): CellRow[] {
+  const shopFilter = q.shopId ? ' AND shop_id = @shop' : ''
+  const params = { acc: q.accountId, start: q.range.start, end: q.range.end, shop: q.shopId ?? 0 }
+  const useDaily = !q.raw && q.bucket !== 'hour' && isWholeDays(q.range)
+  const paidSql = useDaily
+    ? `SELECT shop_id, ${DAILY_BUCKET[q.bucket as Exclude<Bucket, 'hour'>]} AS bucket, ${DAILY_SUMS}
+       FROM order_daily WHERE account_id = @acc AND day BETWEEN substr(@start, 1, 10) AND substr(@end, 1, 10)${shopFilter}
+       GROUP BY shop_id, bucket`
+    : `SELECT shop_id, ${ORDER_BUCKET[q.bucket]} AS bucket, ${PAID_SUMS}
+       FROM orders WHERE account_id = @acc AND create_time BETWEEN @start AND @end AND pay_time IS NOT NULL${shopFilter}
+       GROUP BY shop_id, bucket`
+  const [rkey, rstart] = REFUND_BUCKET[q.bucket]
+  const refundSql = `SELECT shop_id, ${rkey} AS bucket, COUNT(*) AS refund_count, SUM(refund_amount) AS total_refund,
+       SUM(CASE WHEN create_time < max(${rstart}, @start) THEN refund_amount ELSE 0 END) AS history_refund
+     FROM orders WHERE account_id = @acc AND refund_status = 5 AND refund_time BETWEEN @start AND @end${shopFilter}
+     GROUP BY shop_id, bucket`
+  const byKey = new Map<string, CellRow>()
+  const take = (r: Partial<CellRow> & { shop_id: number; bucket: string }) => {
+    const key = `${r.shop_id}|${r.bucket}`
+    let row = byKey.get(key)
+    if (!row) byKey.set(key, (row = { ...emptyCell(), shop_id: r.shop_id, bucket: r.bucket }))
+    for (const k of KEYS) if (typeof r[k] === 'number') row[k] += r[k]
+  }
+  for (const r of stmt(db, paidSql).all(params) as CellRow[]) take(r)
+  for (const r of stmt(db, refundSql).all(params) as CellRow[]) take(r)
+  return [...byKey.values()]
+}
+
+/** Sum cells into one per group key. */
+export function groupCells(rows: CellRow[], keyOf: (r: CellRow) => string | number | null): Map<string, Cell> {
+  const out = new Map<string, Cell>()
+  for (const r of rows) {
+    const k = keyOf(r)
+    if (k === null) continue
+    const key = String(k)
+    let c = out.get(key)
+    if (!c) out.set(key, (c = emptyCell()))
+    addInto(c, r)
+  }
+  return out
+}
+
+export function totalCell(rows: Cell[]): Cell {
+  return rows.reduce((acc, r) => addInto(acc, r), emptyCell())
+}
+
+export interface FigureSet {
+  total_pay: string
+  actual_sales: string
+  collection_amount: string
+  pending_payment_amount: string
+  custom_pay: string
+  custom_collection_amount: string
+  custom_pending_payment_amount: string
+  total_refund: string
+  history_refund: string
+  history_refund_count: string
+  order_count: number
+  refund_count: number
+}
+
+/** The figure keys of a cell, money as decimal text. */
+export function figures(c: Cell): FigureSet {
+  return {
+    total_pay: yuan(c.total_pay),
+    actual_sales: yuan(c.total_pay - c.total_refund - c.custom_pay),
+    collection_amount: yuan(c.collection),
+    pending_payment_amount: yuan(c.pending),
+    custom_pay: yuan(c.custom_pay),
+    custom_collection_amount: yuan(c.custom_collection),
+    custom_pending_payment_amount: yuan(c.custom_pending),
+    total_refund: yuan(c.total_refund),
+    history_refund: yuan(c.history_refund),
+    history_refund_count: yuan(c.history_refund),
+    order_count: c.order_count,
+    refund_count: c.refund_count,
+  }
+}
+
+export function actualSales(c: Cell): number {
+  return c.total_pay - c.total_refund - c.custom_pay
+}
+
+/** Rebuilds the daily sums of one account; run after seeding and after anything that changes marks or settlement. */
+export function rebuildDaily(db: DB, accountId: number): void {
+  db.transaction(() => {
+    db.prepare('DELETE FROM order_daily WHERE account_id = ?').run(accountId)
+    db.prepare(
+      `INSERT INTO order_daily (account_id, day, shop_id, order_count, total_pay, custom_pay, collection, pending, custom_collection, custom_pending)
+       SELECT account_id, substr(create_time, 1, 10) AS day, shop_id, ${PAID_SUMS}
+       FROM orders WHERE account_id = ? AND pay_time IS NOT NULL GROUP BY account_id, day, shop_id`,
+    ).run(accountId)
+  })()
+}
+
+/**
+ * An order is marked when an enabled mark of its account names the order's platform, its flag
+ * colour among the mark's colours, and exactly its merchant note.
+ */
+export function applyMarks(db: DB, accountId: number): void {
+  db.transaction(() => {
+    db.prepare('UPDATE orders SET is_custom = 0 WHERE account_id = ? AND is_custom = 1').run(accountId)
+    db.prepare(
+      `UPDATE orders SET is_custom = 1
+       WHERE account_id = @acc AND seller_memo <> '' AND seller_remark_icon > 0 AND EXISTS (
+         SELECT 1 FROM order_marks m JOIN shops s ON s.id = orders.shop_id
+         WHERE m.account_id = @acc AND m.status = 1 AND m.platform_id = s.platform_id
+           AND m.memo = orders.seller_memo
+           AND instr(',' || m.remark_icon || ',', ',' || orders.seller_remark_icon || ',') > 0)`,
+    ).run({ acc: accountId })
+  })()
+  rebuildDaily(db, accountId)
+}
+
+/**
+ * Receipts expected today: orders awaiting receipt confirmation (not marked, no refund under way)
+ * whose automatic completion — 10 days after shipment, 30 for prepaid orders — falls today;
+ * `remaining` counts those falling between now and midnight.
+ */
+export function expectedReceipts(db: DB, accountId: number, now: Date): { daily: number; remaining: number } {
+  const pad = (n: number) => String(n).padStart(2, '0')
+  const fmt = (d: Date) =>
+    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+  const dayStart = new Date(now.getFullYear(), now.getMonth(), now.getDate())
+  const dayEnd = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1)
+  const earliest = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 31)
+  const row = stmt(
+    db,
+    `SELECT
+       SUM(CASE WHEN due >= @dayStart AND due < @dayEnd THEN amount ELSE 0 END) AS daily,
+       SUM(CASE WHEN due >= @now AND due < @dayEnd THEN amount ELSE 0 END) AS remaining
+     FROM (SELECT pay_amount - refund_amount AS amount,
+             datetime(coalesce(delivery_time, pay_time), CASE WHEN is_prepaid = 1 THEN '+30 days' ELSE '+10 days' END) AS due
+           FROM orders
+           WHERE account_id = @acc AND order_status = 3 AND delivery_time >= @earliest
+             AND is_custom = 0 AND refund_status NOT IN (1, 2, 3, 4, 5))`,
+  ).get({ acc: accountId, dayStart: fmt(dayStart), dayEnd: fmt(dayEnd), now: fmt(now), earliest: fmt(earliest) }) as {
+    daily: number | null
+    remaining: number | null
+  }
+  return { daily: row.daily ?? 0, remaining: row.remaining ?? 0 }
+}

@@ -1,0 +1,191 @@
+/** Dashboard totals, trend series and the shop, staff and product rankings. */
+import type { Ctx, OpTable } from '../context'
+import type { DB } from '../db'
+import { readPage, refuse, Refusal, yuan } from '../envelope'
+import { effectiveTier, TIERS } from '../accounts'
+import {
+  actualSales, emptyCell, expectedReceipts, figures, groupCells, loadCells, totalCell, type Cell,
+} from '../figures'
+import { bucketsOf, formatTime, previousRange, readRange, trendBucket, yearBefore, type Range } from '../period'
+
+/** The period of a query, refused with 602 when it starts before what the tier may see. */
+export function queryRange(ctx: Ctx, required = true): Range | null {
+  const { f } = ctx
+  if (!required && !f.has('startTime') && !f.has('endTime')) return null
+  const range = readRange(f.str('startTime', '请选择开始时间', 32), f.str('endTime', '请选择结束时间', 32))
+  const now = ctx.state.now()
+  const tier = effectiveTier(ctx.account, now)
+  const years = TIERS[tier].years
+  if (years !== null) {
+    const earliest = formatTime(new Date(now.getFullYear() - years, now.getMonth(), now.getDate()))
+    if (range.start < earliest) {
+      const msg =
+        tier === 1
+          ? `普通用户仅可查询近${years}年（${earliest.slice(0, 10)}起）的数据，开通VIP会员可查询近3年，SVIP会员不限`
+          : `VIP会员仅可查询近${years}年（${earliest.slice(0, 10)}起）的数据，开通SVIP会员可查询全部数据`
+      throw new Refusal(msg, 602)
+    }
+  }
+  return range
+}
+
+interface ShopRow {
+  id: number
+  account: string
+  platform_id: number
+  staff_id: number | null
+  staff_name: string | null
+}
+
+function shopsOf(db: DB, accountId: number, platformId = 0): ShopRow[] {
+  return db
+    .prepare(
+      `SELECT s.id, s.account, s.platform_id, s.staff_id, st.name AS staff_name
+       FROM shops s LEFT JOIN staff st ON st.id = s.staff_id
+       WHERE s.account_id = @acc AND (@platform = 0 OR s.platform_id = @platform) ORDER BY s.id`,
+    )
+    .all({ acc: accountId, platform: platformId }) as ShopRow[]
+}
+
+function staffOf(db: DB, accountId: number): { id: number; name: string }[] {
+  return db.prepare('SELECT id, name FROM staff WHERE account_id = ? ORDER BY id').all(accountId) as { id: number; name: string }[]
+}
+
+function periodTotals(ctx: Ctx, range: Range) {
+  return totalCell([...groupCells(loadCells(ctx.db, { accountId: ctx.account.id, range, bucket: 'none' }), () => '').values()])
+}
+
+function dashboard(ctx: Ctx) {
+  const range = queryRange(ctx)!
+  const current = periodTotals(ctx, range)
+  // The comparison is offered only for a period inside one calendar month.
+  const sameMonth = range.start.slice(0, 7) === range.end.slice(0, 7)
+  const receipts = expectedReceipts(ctx.db, ctx.account.id, ctx.state.now())
+  return {
+    current: { ...figures(current), daily_collection: yuan(receipts.daily), remaining_collection: yuan(receipts.remaining) },
+    qoq: sameMonth ? figures(periodTotals(ctx, previousRange(range))) : {},
+  }
+}
+
+function trendSeries(ctx: Ctx, by: 'all' | 'shop' | 'staff') {
+  const range = queryRange(ctx)!
+  const bucket = trendBucket(range, ctx.f.optStr('dataType', 40))
+  const points = bucketsOf(range, bucket)
+  const rows = loadCells(ctx.db, { accountId: ctx.account.id, range, bucket })
+  const series = (cells: Map<string, Cell>) =>
+    points.map((p) => ({ date: p.label, ...figures(cells.get(p.key) ?? emptyCell()) }))
+  if (by === 'all') return series(groupCells(rows, (r) => r.bucket))
+  const shops = shopsOf(ctx.db, ctx.account.id)
+  if (by === 'shop') {
+    return shops.map((s) => ({
+      shop_id: s.id,
+      shop_name: s.account,
+      daily_list: series(groupCells(rows.filter((r) => r.shop_id === s.id), (r) => r.bucket)),
+    }))
+  }
+  const staffOfShop = new Map(shops.map((s) => [s.id, s.staff_id]))
+  return staffOf(ctx.db, ctx.account.id).map((m) => ({
+    staff_id: m.id,
+    staff_name: m.name,
+    daily_list: series(groupCells(rows.filter((r) => staffOfShop.get(r.shop_id) === m.id), (r) => r.bucket)),
+  }))
+}
+
+const SORTABLE = new Set([
+  'total_pay', 'actual_sales', 'collection_amount', 'pending_payment_amount', 'custom_pay',
+  'custom_collection_amount', 'custom_pending_payment_amount', 'total_refund', 'history_refund', 'order_count', 'refund_count',
+])
+
+function ranking(ctx: Ctx, by: 'shop' | 'staff') {
+  const { f } = ctx
+  const range = queryRange(ctx)!
+  const page = readPage(f, 40)
+  const platformId = f.optInt('platformId', 0, { min: 0 })
+  const sortField = f.optStr('sortField', 40) || 'total_pay'
+  if (!SORTABLE.has(sortField)) refuse(`不支持按 ${sortField} 排序`)
+  const ascending = f.optInt('sortType', 1) === 2
+  const shops = shopsOf(ctx.db, ctx.account.id, platformId)
+  const load = (r: Range) => loadCells(ctx.db, { accountId: ctx.account.id, range: r, bucket: 'none' })
+  const staffOfShop = new Map(shops.map((s) => [s.id, s.staff_id]))
+  const keyOf = by === 'shop'
+    ? (r: { shop_id: number }) => (staffOfShop.has(r.shop_id) ? r.shop_id : null)
+    : (r: { shop_id: number }) => staffOfShop.get(r.shop_id) ?? null
+  const [cur, prev, lastYear] = [range, previousRange(range), yearBefore(range)].map((r) => groupCells(load(r), keyOf))
+  const subjects = by === 'shop'
+    ? shops.map((s) => ({ id: s.id, head: { shop_id: s.id, shop_name: s.account, staff_id: s.staff_id, staff_name: s.staff_name ?? '' } }))
+    : staffOf(ctx.db, ctx.account.id).map((m) => ({ id: m.id, head: { staff_id: m.id, staff_name: m.name } }))
+  const rows = subjects.map((s) => {
+    const c = cur.get(String(s.id)) ?? emptyCell()
+    return {
+      ...s.head,
+      ...figures(c),
+      qoq: { actual_sales: yuan(actualSales(prev.get(String(s.id)) ?? emptyCell())) },
+      yoy: { actual_sales: yuan(actualSales(lastYear.get(String(s.id)) ?? emptyCell())) },
+    }
+  })
+  const value = (r: (typeof rows)[number]) => Number(r[sortField as keyof typeof r])
+  rows.sort((a, b) => (ascending ? value(a) - value(b) : value(b) - value(a)) || (a.staff_id ?? 0) - (b.staff_id ?? 0))
+  const list = page.limit < 0 ? rows : rows.slice(page.offset, page.offset + page.limit)
+  return { list, total: rows.length }
+}
+
+const PRODUCT_SORT: Record<number, string> = { 1: 'total_quantity DESC', 2: 'total_amount DESC', 3: 'order_count DESC' }
+
+function productRanking(ctx: Ctx, platformId = 0) {
+  const { f } = ctx
+  const range = queryRange(ctx)!
+  const page = readPage(f, 40)
+  const shopId = f.optInt('shopId', 0, { min: 0 })
+  const sort = PRODUCT_SORT[f.optInt('sortType', 1)] ?? refuse('排序方式不正确')
+  const where = `o.account_id = @acc AND o.create_time BETWEEN @start AND @end AND o.pay_time IS NOT NULL
+    AND (@shop = 0 OR o.shop_id = @shop)
+    AND (@platform = 0 OR o.shop_id IN (SELECT id FROM shops WHERE account_id = @acc AND platform_id = @platform))`
+  const params = { acc: ctx.account.id, start: range.start, end: range.end, shop: shopId, platform: platformId }
+  const total = (ctx.db.prepare(`SELECT COUNT(DISTINCT o.product_id) AS n FROM orders o WHERE ${where}`).get(params) as { n: number }).n
+  const rows = ctx.db
+    .prepare(
+      `SELECT g.*, p.name AS good_name, p.sku_infos, s.account AS shop_name FROM (
+         SELECT o.product_id, SUM(o.quantity) AS total_quantity, SUM(o.pay_amount) AS total_amount, COUNT(*) AS order_count
+         FROM orders o WHERE ${where} GROUP BY o.product_id
+       ) g JOIN products p ON p.id = g.product_id JOIN shops s ON s.id = p.shop_id
+       ORDER BY ${sort}, g.product_id LIMIT @limit OFFSET @offset`,
+    )
+    .all({ ...params, limit: page.limit, offset: page.offset }) as {
+    product_id: number
+    good_name: string
+    sku_infos: string
+    shop_name: string
+    total_quantity: number
+    total_amount: number
+    order_count: number
+  }[]
+  return {
+    list: rows.map((r) => ({
+      product_id: r.product_id,
+      good_name: r.good_name,
+      sku_infos: JSON.parse(r.sku_infos) as { name: string; value: string }[],
+      total_amount: yuan(r.total_amount),
+      total_quantity: r.total_quantity,
+      order_count: r.order_count,
+      shop_name: r.shop_name,
+    })),
+    total,
+  }
+}
+
+export const statisticsOps: OpTable = {
+  getTotalAmountStatistics: dashboard,
+  bigDataCountOrderData: dashboard,
+  statisticsCountSaleData: (ctx) => trendSeries(ctx, 'all'),
+  statisticsCountShopSales: (ctx) => trendSeries(ctx, 'shop'),
+  statisticsCountUserSales: (ctx) => trendSeries(ctx, 'staff'),
+  getStoreRankingApi: (ctx) => ranking(ctx, 'shop'),
+  bigDataCountShopSales: (ctx) => ranking(ctx, 'shop'),
+  getStaffRankingApi: (ctx) => ranking(ctx, 'staff'),
+  bigDataCountUserSales: (ctx) => ranking(ctx, 'staff'),
+  getProductRankingApi: (ctx) => productRanking(ctx),
+  statisticsCountSingleItemSales: (ctx) => productRanking(ctx),
+  bigDataCountSingleItemSales: (ctx) => productRanking(ctx),
+  statisticsCount1688Product: (ctx) => productRanking(ctx, 10001),
+  bigDataExportOrderCount: () => refuse('演示环境暂不支持导出，请在网页端导出'),
+}

@@ -1,0 +1,83 @@
+/**
+ * `npm start`: builds the app against this back end and serves both from one process.
+ * Settings come from the environment; server/README.md lists them.
+ */
+import { copyFileSync, existsSync, mkdirSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { buildServer } from './app'
+import type { SeedSize } from './context'
+import { DEMO_ACCOUNTS } from './seed'
+import { BUNDLED_MANIFEST } from './web'
+
+const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)))
+const env = process.env
+
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '::1'])
+
+function fail(message: string): never {
+  console.error(message)
+  process.exit(1)
+}
+
+const host = env.HOST || '127.0.0.1'
+if (!LOOPBACK_HOSTS.has(host) && env.ALLOW_REMOTE !== '1') {
+  fail(`HOST=${host} is not a loopback address; the demo back end only listens on this machine unless ALLOW_REMOTE=1.`)
+}
+const port = Number(env.PORT || 8080)
+if (!Number.isInteger(port) || port < 1 || port > 65535) fail(`PORT=${env.PORT} is not a port number.`)
+const seedSize = (env.SEED_SIZE || 'default') as SeedSize
+if (!['small', 'default', 'large'].includes(seedSize)) fail(`SEED_SIZE must be small, default or large (got ${seedSize}).`)
+const dataDir = resolve(ROOT, env.DATA_DIR || '.data')
+const demoMode = env.DEMO_MODE !== '0' && env.DEMO_MODE !== 'false'
+const demoPassword = env.DEMO_PASSWORD || 'veskaro123'
+
+mkdirSync(dataDir, { recursive: true })
+const manifestFile = join(dataDir, 'manifest.json')
+if (!existsSync(manifestFile)) copyFileSync(BUNDLED_MANIFEST, manifestFile)
+
+const urlHost = host.includes(':') ? `[${host}]` : host
+const origin = `http://${urlHost}:${port}`
+
+if (env.SKIP_BUILD !== '1') {
+  // The app reads its back-end addresses at build time; point them here unless given.
+  const defaults: Record<string, string> = {
+    VITE_API_HOST: origin,
+    VITE_UPDATE_HOST: `${origin}/app-update/ver.json`,
+    VITE_TOKEN_URL_ALI: `${origin}/api/ali/authCallback`,
+    VITE_ALI_OAUTH_HOST: origin,
+    VITE_ALI_LOGIN_HOST: origin,
+    VITE_ALI_SERVICE_HOST: origin,
+  }
+  for (const [k, v] of Object.entries(defaults)) if (!env[k]) env[k] = v
+  console.log(`Building the app for ${env.VITE_API_HOST} …`)
+  const { build } = await import('vite')
+  await build({ root: ROOT, logLevel: 'warn' })
+}
+
+const databasePath = join(dataDir, `veskaro-${seedSize}.sqlite`)
+const started = Date.now()
+const app = await buildServer({
+  databasePath,
+  seedSize,
+  demoMode,
+  demoPassword,
+  manifestFile,
+  staticDir: join(ROOT, 'dist'),
+  logger: env.LOG !== '0',
+  reseed: env.RESEED === '1',
+  refreshStaleSeed: env.KEEP_DATA !== '1',
+})
+await app.listen({ host, port })
+
+console.log(`\nVeskaro demo back end ready in ${Date.now() - started} ms`)
+console.log(`  App and API:   ${origin}/`)
+console.log(`  Database:      ${databasePath} (seed ${seedSize})`)
+console.log(`  Demo mode:     ${demoMode ? 'on (/dev routes for loopback callers)' : 'off'}`)
+console.log(`  Demo accounts: ${DEMO_ACCOUNTS.map((a) => a.username).join(', ')} (password: the DEMO_PASSWORD setting, see server/README.md)`)
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => process.exit(0))
+  })
+}
