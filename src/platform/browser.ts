@@ -74,7 +74,7 @@ export async function createBrowserPlatform(pages: readonly PageDefinition[], op
     exitApp: () => {},
     onLoadError: (path, error) => console.error(`page ${path} failed to load`, error),
   })
-  armBrowserBackKey(() => navigation.pressBack())
+  armBrowserBackKey(() => navigation.pressBack(), () => navigation.view.value.top?.address)
 
   const device = deviceOf(navigator.userAgent)
   const info = {

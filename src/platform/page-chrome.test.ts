@@ -22,11 +22,13 @@ describe('page chrome', () => {
 
   it('turns the browser back button into the back key and stays on the page', () => {
     const pressBack = vi.fn()
-    disarm = armBrowserBackKey(pressBack)
+    disarm = armBrowserBackKey(pressBack, () => '/pages/shop/shop?x=1')
     const entries = history.length
+    history.replaceState(null, '', '#/pages/index')
     window.dispatchEvent(new PopStateEvent('popstate', { state: null }))
     expect(pressBack).toHaveBeenCalledOnce()
     expect(history.state).toEqual({ veskaroBackKey: true })
     expect(history.length).toBe(entries + 1)
+    expect(location.hash).toBe('#/pages/shop/shop?x=1')
   })
 })

@@ -16,16 +16,20 @@ export function showPageChrome(feedback: Pick<Feedback, 'setStatusBarText'>): (p
 
 /**
  * Makes the browser's back button the system back key: a second history entry sits on top
- * of the first; going back lands on the first, which puts the second back and presses
- * the key. The app itself never goes back in history.
+ * of the first; going back lands on the first, which puts the second back (with the address
+ * of the page on top) and presses the key. The app itself never goes back in history.
  */
-export function armBrowserBackKey(pressBack: () => void, win: Window = window): () => void {
+export function armBrowserBackKey(pressBack: () => void, currentAddress: () => string | undefined, win: Window = window): () => void {
   const SENTINEL = { veskaroBackKey: true }
+  const href = () => {
+    const address = currentAddress()
+    return address === undefined ? win.location.href : `#${address}`
+  }
   if (!(win.history.state && typeof win.history.state === 'object' && 'veskaroBackKey' in win.history.state)) {
     win.history.pushState(SENTINEL, '', win.location.href)
   }
   const onPop = () => {
-    win.history.pushState(SENTINEL, '', win.location.href)
+    win.history.pushState(SENTINEL, '', href())
     pressBack()
   }
   win.addEventListener('popstate', onPop)
