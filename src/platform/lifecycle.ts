@@ -9,9 +9,14 @@ import type { PageHookKind, PageHooks, PageInstance } from './page-stack/page-in
 
 export const CURRENT_PAGE: InjectionKey<PageInstance> = Symbol('current page')
 
+const warned = new Set<string>()
+
 function currentPage(hook: string): PageInstance | undefined {
   const page = getCurrentInstance() ? inject(CURRENT_PAGE, undefined) : undefined
-  if (!page && import.meta.env.DEV) console.warn(`${hook}() called outside a page: ignored`)
+  if (!page && import.meta.env.DEV && !warned.has(hook)) {
+    warned.add(hook)
+    console.warn(`${hook}() called outside a page: ignored`)
+  }
   return page
 }
 

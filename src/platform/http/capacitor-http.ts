@@ -61,9 +61,9 @@ export function createCapacitorHttp(): Http {
         responseType: 'text',
       }).catch((error: unknown) => { throw nativeError(error, url) })
       const response = await raceTimeout(timeout, url, call)
-      const header_ = Object.fromEntries(Object.entries(response.headers ?? {}).map(([k, v]) => [k.toLowerCase(), String(v)]))
-      const body = typeof response.data === 'string' ? parseBody(response.data, header_['content-type']) : response.data
-      return { statusCode: response.status, data: body, header: header_ }
+      const replyHeader = Object.fromEntries(Object.entries(response.headers ?? {}).map(([k, v]) => [k.toLowerCase(), String(v)]))
+      const body = typeof response.data === 'string' ? parseBody(response.data, replyHeader['content-type']) : response.data
+      return { statusCode: response.status, data: body, header: replyHeader }
     },
 
     async upload(args) {
