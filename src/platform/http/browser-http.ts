@@ -1,5 +1,5 @@
 import type { Http, HttpResponse } from '../types'
-import { asHttpError, createHttp, httpError, parseBody, toHex, withQuery } from './http-core'
+import { asHttpError, createHttp, httpError, parseBody, progressReporter, toHex, withQuery } from './http-core'
 
 export interface BrowserHttpOptions {
   /** The fetch to send with; tests pass a stub. */
@@ -50,21 +50,18 @@ async function readWithProgress(response: Response, touch: () => void, onProgres
   }
   const reader = response.body.getReader()
   const chunks: Uint8Array[] = []
+  const progress = progressReporter(onProgress)
   let received = 0
-  let reported = -1
-  const report = (percent: number) => {
-    if (percent !== reported) onProgress?.((reported = percent))
-  }
-  report(0)
+  progress.start()
   for (;;) {
     const { done, value } = await reader.read()
     if (done) break
     touch()
     chunks.push(value)
     received += value.byteLength
-    if (total > 0) report(Math.min(99, Math.floor((received / total) * 100)))
+    progress.fraction(received, total)
   }
-  report(100)
+  progress.done()
   return new Blob(chunks as BlobPart[], { type })
 }
 

@@ -3,7 +3,7 @@ import { FileTransfer, type FileTransferError } from '@capacitor/file-transfer'
 import { Directory, Filesystem } from '@capacitor/filesystem'
 import type { Http } from '../types'
 import { createBrowserHttp } from './browser-http'
-import { asHttpError, createHttp, httpError, parseBody, toHex, withQuery } from './http-core'
+import { asHttpError, createHttp, httpError, parseBody, progressReporter, toHex, withQuery } from './http-core'
 
 /** Our own clock over the native one: a call the native side never answers still settles. */
 function raceTimeout<T>(ms: number, url: string, work: Promise<T>): Promise<T> {
@@ -80,20 +80,15 @@ export function createCapacitorHttp(): Http {
 
     async download({ url, timeout, onProgress }) {
       const path = await downloadTarget(url)
-      let reported = -1
-      const report = (percent: number) => {
-        if (percent !== reported) onProgress?.((reported = percent))
-      }
+      const progress = progressReporter(onProgress)
       const listener = await FileTransfer.addListener('progress', (status) => {
-        if (status.url === url && status.lengthComputable && status.contentLength > 0) {
-          report(Math.min(99, Math.floor((status.bytes / status.contentLength) * 100)))
-        }
+        if (status.url === url && status.lengthComputable) progress.fraction(status.bytes, status.contentLength)
       })
-      report(0)
+      progress.start()
       try {
         // The read time-out restarts with every chunk, so a long download that keeps receiving goes on.
         const result = await FileTransfer.downloadFile({ url, path, progress: true, connectTimeout: timeout, readTimeout: timeout })
-        report(100)
+        progress.done()
         const file = result.path ?? path
         return { statusCode: 200, tempFilePath: file, sha256: await sha256OfFile(file) }
       } catch (error) {

@@ -72,3 +72,19 @@ export function createHttp(transport: HttpTransport): Http {
 export function toHex(buffer: ArrayBuffer): string {
   return [...new Uint8Array(buffer)].map((b) => b.toString(16).padStart(2, '0')).join('')
 }
+
+/**
+ * Progress in whole percent, each value reported once; below 100 until the file is whole.
+ * `fraction` reports received/total, `done` the end.
+ */
+export function progressReporter(onProgress?: (percent: number) => void): { start(): void; fraction(received: number, total: number): void; done(): void } {
+  let reported = -1
+  const report = (percent: number) => {
+    if (percent !== reported) onProgress?.((reported = percent))
+  }
+  return {
+    start: () => report(0),
+    fraction: (received, total) => { if (total > 0) report(Math.min(99, Math.floor((received / total) * 100))) },
+    done: () => report(100),
+  }
+}
