@@ -5,6 +5,7 @@
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
+import { join } from 'node:path'
 import { catalogue, type OperationName } from './catalogue'
 import type { AppState, Ctx, Fault, Handler, OpTable, ServerOptions } from './context'
 import { openDatabase } from './db'
@@ -214,8 +215,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   registerWeb(app, state)
   if (state.options.demoMode) registerDev(app, state)
-  if (options.staticDir && existsSync(options.staticDir)) {
+  if (options.staticDir && existsSync(join(options.staticDir, 'index.html'))) {
     await app.register(fastifyStatic, { root: options.staticDir, prefix: '/', index: ['index.html'] })
+  } else {
+    app.get('/', async (_req, reply) =>
+      reply.type('text/html; charset=utf-8').send('<!doctype html><meta charset="utf-8"><title>Veskaro</title><p>Veskaro 演示后端已启动；应用尚未构建（dist/ 不存在）。</p>'),
+    )
   }
   return app
 }

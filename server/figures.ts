@@ -57,11 +57,11 @@ const ORDER_BUCKET: Record<Bucket, string> = {
   month: 'substr(create_time, 1, 7)',
 }
 const DAILY_BUCKET: Record<Exclude<Bucket, 'hour'>, string> = { none: `''`, day: 'day', month: 'substr(day, 1, 7)' }
-const REFUND_BUCKET: Record<Bucket, [key: string, start: string]> = {
-  none: [`''`, '@start'],
-  hour: ['substr(refund_time, 12, 2)', `substr(refund_time, 1, 13) || ':00:00'`],
-  day: ['substr(refund_time, 1, 10)', `substr(refund_time, 1, 10) || ' 00:00:00'`],
-  month: ['substr(refund_time, 1, 7)', `substr(refund_time, 1, 7) || '-01 00:00:00'`],
+const REFUND_BUCKET: Record<Bucket, string> = {
+  none: `''`,
+  hour: 'substr(refund_time, 12, 2)',
+  day: 'substr(refund_time, 1, 10)',
+  month: 'substr(refund_time, 1, 7)',
 }
 
 export interface CellRow extends Cell {
@@ -100,9 +100,9 @@ export function loadCells(db: DB, q: CellQuery): CellRow[] {
     : `SELECT shop_id, ${ORDER_BUCKET[q.bucket]} AS bucket, ${PAID_SUMS}
        FROM orders WHERE account_id = @acc AND create_time BETWEEN @start AND @end AND pay_time IS NOT NULL${shopFilter}
        GROUP BY shop_id, bucket`
-  const [rkey, rstart] = REFUND_BUCKET[q.bucket]
-  const refundSql = `SELECT shop_id, ${rkey} AS bucket, COUNT(*) AS refund_count, SUM(refund_amount) AS total_refund,
-       SUM(CASE WHEN create_time < max(${rstart}, @start) THEN refund_amount ELSE 0 END) AS history_refund
+  // "History" is measured against the start of the queried period, so the points of a trend add up to its total.
+  const refundSql = `SELECT shop_id, ${REFUND_BUCKET[q.bucket]} AS bucket, COUNT(*) AS refund_count, SUM(refund_amount) AS total_refund,
+       SUM(CASE WHEN create_time < @start THEN refund_amount ELSE 0 END) AS history_refund
      FROM orders WHERE account_id = @acc AND refund_status = 5 AND refund_time BETWEEN @start AND @end${shopFilter}
      GROUP BY shop_id, bucket`
   const byKey = new Map<string, CellRow>()

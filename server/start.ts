@@ -52,7 +52,13 @@ if (env.SKIP_BUILD !== '1') {
   for (const [k, v] of Object.entries(defaults)) if (!env[k]) env[k] = v
   console.log(`Building the app for ${env.VITE_API_HOST} …`)
   const { build } = await import('vite')
-  await build({ root: ROOT, logLevel: 'warn' })
+  try {
+    await build({ root: ROOT, logLevel: 'warn' })
+  } catch (e) {
+    // A broken app build must not take the back end down: the API keeps serving (and the last dist/, if any).
+    console.error(`\nThe app build failed; serving the back end ${existsSync(join(ROOT, 'dist')) ? 'and the previous build' : 'only'}.`)
+    console.error(e instanceof Error ? e.message.split('\n').slice(0, 12).join('\n') : e)
+  }
 }
 
 const databasePath = join(dataDir, `veskaro-${seedSize}.sqlite`)
