@@ -7,7 +7,10 @@ import { closeSplashElement, createOverlayFeedback, mountFeedbackOverlay } from 
 import {
   browserNetworkType, deviceOf, onBrowserNetworkChange, osNameOf, resourceVersion, safeAreaTop, storedDeviceId,
 } from './system/system-info'
-import { APP_VERSION_NAME } from '@/config'
+import { createBrowserLauncher } from './launcher/launcher'
+import { createBrowserCarrierLogin } from './carrier/carrier'
+import { createCloudFunctions } from './cloud/cloud-functions'
+import { APP_VERSION_NAME, config } from '@/config'
 
 export interface PlatformOptions {
   /** Page opened at start; by default the first page of the table. */
@@ -92,13 +95,17 @@ export async function createBrowserPlatform(pages: readonly PageDefinition[], op
     onNetworkChange: (listener) => onBrowserNetworkChange(listener),
   }
 
+  const http = createBrowserHttp()
   return {
     navigation,
-    http: createBrowserHttp(),
+    http,
     storage,
     feedback,
     system,
     orientation: browserOrientation(),
     clipboard: browserClipboard(),
+    launcher: createBrowserLauncher(),
+    carrierLogin: createBrowserCarrierLogin(),
+    cloudFunctions: createCloudFunctions(http, config.phoneNumberFunctionUrl),
   }
 }

@@ -16,6 +16,11 @@ import { createStorage } from './storage/storage'
 import { capacitorBackend } from './storage/capacitor-storage'
 import { createOverlayFeedback, mountFeedbackOverlay } from './feedback/overlay-feedback'
 import { resourceVersion, safeAreaTop, storedDeviceId } from './system/system-info'
+import { createCapacitorInstaller } from './installer/installer'
+import { createCapacitorLauncher } from './launcher/launcher'
+import { createCapacitorCarrierLogin } from './carrier/carrier'
+import { createCloudFunctions } from './cloud/cloud-functions'
+import { config } from '@/config'
 
 function networkTypeOf(status: ConnectionStatus): NetworkType {
   if (!status.connected) return 'none'
@@ -82,5 +87,12 @@ export async function createCapacitorPlatform(pages: readonly PageDefinition[], 
     write: (text) => ClipboardPlugin.write({ string: text }),
   }
 
-  return { navigation, http: createCapacitorHttp(), storage, feedback, system, orientation, clipboard }
+  const http = createCapacitorHttp()
+  return {
+    navigation, http, storage, feedback, system, orientation, clipboard,
+    installer: createCapacitorInstaller(storage),
+    launcher: createCapacitorLauncher(),
+    carrierLogin: createCapacitorCarrierLogin(),
+    cloudFunctions: createCloudFunctions(http, config.phoneNumberFunctionUrl),
+  }
 }
