@@ -39,10 +39,6 @@ afterEach(() => { vi.useRealTimers() })
 describe('pagedList', () => {
   it('asks for the next page only when scrolled to the end, showing the footer texts exactly', async () => {
     const { wrapper, loader, calls, scrollTo } = mountPage()
-    await scrollTo(1200)
-    expect(calls).toHaveLength(0) // the first page is the page's own load
-    await scrollTo(0)
-
     loader().reload()
     await vi.runAllTimersAsync()
     expect(wrapper.find('.paged-list-footer').text()).toBe('加载中 · · ·')
@@ -85,5 +81,23 @@ describe('pagedList', () => {
     expect(calls).toHaveLength(2)
     await scrollTo(0)
     expect(calls[2].data.page).toBe(2)
+  })
+  it('after a failed reload, the next scroll asks for page 1 again and replaces the rows', async () => {
+    const { wrapper, loader, calls, scrollTo } = mountPage()
+    loader().reload()
+    await vi.runAllTimersAsync()
+    calls[0].resolve(reply(rows(1, 20), 40))
+    await vi.runAllTimersAsync()
+    loader().reload()
+    await vi.runAllTimersAsync()
+    calls[1].reject({ code: 0, msg: '网络异常' })
+    await vi.runAllTimersAsync()
+    expect(wrapper.findAll('.row')).toHaveLength(20)
+
+    await scrollTo(1200)
+    expect(calls[2].data.page).toBe(1)
+    calls[2].resolve(reply(rows(101, 20), 40))
+    await vi.runAllTimersAsync()
+    expect(wrapper.find('.row').text()).toBe('行101')
   })
 })

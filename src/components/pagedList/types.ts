@@ -4,7 +4,6 @@ import type { PagedListFooter } from '@/composables/use-paged-list'
 export interface PagedListSource<Row> {
   readonly items: { readonly value: readonly Row[] }
   readonly footer: { readonly value: PagedListFooter }
-  readonly page: { readonly value: number }
   loadNext(showLoading?: boolean): void
 }
 
