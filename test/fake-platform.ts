@@ -1,6 +1,7 @@
 import type {
   HttpRequestArgs, HttpResponse, Interceptor, NavigateArgs, Navigation, NavigationKind, PageDefinition, Platform, SystemInfo, ToastOptions,
   LoadingOptions, NetworkType,
+  DownloadArgs, DownloadResult, PhoneNumberResult,
 } from '@/platform/types'
 import { createPageStack, type PageStack } from '@/platform/page-stack/page-stack'
 
@@ -15,6 +16,22 @@ export interface FakeCalls {
   splashClosed: number
   orientation: string[]
   logs: { level: string; line: string }[]
+  downloads: DownloadArgs[]
+  installs: { kind: 'package' | 'patch'; path: string; version?: string }[]
+  restarts: number
+  opened: string[]
+  carrier: ('preLogin' | 'login' | 'close')[]
+  phoneNumberCalls: { access_token: string; openid: string }[]
+}
+
+export type FakeDownloadHandler = (args: DownloadArgs) => Promise<DownloadResult> | DownloadResult
+
+/** How the fake installer, carrier login and cloud function answer. */
+export interface FakeServices {
+  installFails: boolean
+  carrierAvailable: boolean
+  carrierAnswer: () => Promise<{ access_token: string; openid: string }>
+  phoneNumber: (args: { access_token: string; openid: string }) => Promise<PhoneNumberResult>
 }
 
 export type FakeHttpHandler = (args: HttpRequestArgs) => Promise<HttpResponse> | HttpResponse
@@ -28,6 +45,11 @@ export interface FakePlatform extends Platform {
   network: NetworkType
   /** The real page stack when the fake was created with `pages`; `<PageHost />` draws it. */
   pageStack?: PageStack
+  /** Answers downloads; the default answers 200 with "blob:fake". */
+  respondDownload(handler: FakeDownloadHandler): void
+  /** Tells the listeners of `system.onNetworkChange` about a new network type. */
+  emitNetwork(type: NetworkType): void
+  services: FakeServices
 }
 
 export interface FakePlatformOptions {
@@ -46,6 +68,15 @@ export function createFakePlatform(info: Partial<SystemInfo> = {}, options: Fake
   const calls: FakeCalls = {
     toasts: [], toastHidden: 0, loading: [], loadingHidden: 0, navigations: [], requests: [],
     statusBar: [], splashClosed: 0, orientation: [], logs: [],
+    downloads: [], installs: [], restarts: 0, opened: [], carrier: [], phoneNumberCalls: [],
+  }
+  let downloadHandler: FakeDownloadHandler = () => ({ statusCode: 200, tempFilePath: 'blob:fake' })
+  const networkListeners = new Set<(type: NetworkType) => void>()
+  const services: FakeServices = {
+    installFails: false,
+    carrierAvailable: false,
+    carrierAnswer: async () => ({ access_token: 'AT', openid: 'OID' }),
+    phoneNumber: async () => ({ code: 0, phone: '13800000000' }),
   }
   const store = new Map<string, unknown>()
   const navHooks = new Map<NavigationKind, Interceptor<NavigateArgs>>()
@@ -91,7 +122,10 @@ export function createFakePlatform(info: Partial<SystemInfo> = {}, options: Fake
         return (await handler(args)) as HttpResponse<T>
       },
       async upload() { return { statusCode: 200, data: JSON.stringify({ code: 1, msg: '', data: null }) } },
-      async download() { return { statusCode: 200, tempFilePath: 'blob:fake' } },
+      async download(args) {
+        calls.downloads.push(args)
+        return downloadHandler(args)
+      },
       addInterceptor(hook) { httpHook = hook },
       removeInterceptor() { httpHook = undefined },
     },
@@ -118,7 +152,10 @@ export function createFakePlatform(info: Partial<SystemInfo> = {}, options: Fake
         appVersion: '1.00.66', appWgtVersion: '1.00.66', statusBarHeight: 20, ...info,
       }),
       getNetworkType: async () => fake.network,
-      onNetworkChange: () => () => {},
+      onNetworkChange: (listener) => {
+        networkListeners.add(listener)
+        return () => { networkListeners.delete(listener) }
+      },
     },
     orientation: { lock: async (o) => { calls.orientation.push(o) } },
     clipboard: {
@@ -126,6 +163,32 @@ export function createFakePlatform(info: Partial<SystemInfo> = {}, options: Fake
       write: async (text) => { fake.clipboardText = text },
     },
     logger: { write: (level, line) => { calls.logs.push({ level, line }) } },
+    respondDownload(h) { downloadHandler = h },
+    emitNetwork(type) {
+      fake.network = type
+      for (const listener of [...networkListeners]) listener(type)
+    },
+    services,
+    installer: {
+      async installPackage(path) {
+        if (services.installFails) throw new Error('install failed')
+        calls.installs.push({ kind: 'package', path })
+      },
+      async installPatch(path, version) {
+        if (services.installFails) throw new Error('install failed')
+        calls.installs.push({ kind: 'patch', path, version })
+      },
+      restart() { calls.restarts++ },
+    },
+    launcher: { openURL: async (url) => { calls.opened.push(url) } },
+    carrierLogin: {
+      preLogin: async () => { calls.carrier.push('preLogin'); return services.carrierAvailable },
+      login: () => { calls.carrier.push('login'); return services.carrierAnswer() },
+      close: () => { calls.carrier.push('close') },
+    },
+    cloudFunctions: {
+      getPhoneNumber: (args) => { calls.phoneNumberCalls.push(args); return services.phoneNumber(args) },
+    },
   }
   return fake
 }

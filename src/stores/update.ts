@@ -79,7 +79,7 @@ function entryOf(value: unknown): PlatformEntry | null {
 }
 
 function serviceStateOf(value: unknown): ServiceUpdateState {
-  if (!isRecord(value)) return { isServiceUpdate: false }
+  if (!isRecord(value)) return { isServiceUpdate: false, updateContent: '' }
   return { isServiceUpdate: value.isServiceUpdate === true, updateContent: text(value.updateContent) ?? '' }
 }
 
