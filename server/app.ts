@@ -114,6 +114,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const app = Fastify({
     logger: options.logger
       ? {
+          ...(options.logStream ? { stream: options.logStream } : {}),
           // Requests are logged by the line below, which never carries fields, tokens or codes.
           serializers: { req: (req) => ({ method: req.method, path: req.url.split('?')[0] }) },
         }

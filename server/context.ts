@@ -18,6 +18,8 @@ export interface ServerOptions {
   /** Built app to serve at "/" (absent: API only). */
   staticDir?: string
   logger?: boolean
+  /** Where log lines go when logging (default stdout). */
+  logStream?: { write(line: string): void }
   /** Fixed "now" for tests; the seed and every "today" rule read it. */
   now?: () => Date
   /** Seed even when the database already has accounts. */

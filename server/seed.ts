@@ -181,7 +181,7 @@ export function seed(state: AppState): void {
             )
           }
         }
-        if (demo.tier === 3 && si < 5) {
+        if (demo.tier === 3 && si < Math.min(5, shopCount - 1)) {
           // The sync queue of the home page: one task running, the rest waiting.
           const start = nowMs - 30_000 + si * 8 * 60_000
           insert.task.run(accountId, shopId, `同步订单：${name}`, start, start + 8 * 60_000)
