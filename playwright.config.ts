@@ -52,7 +52,8 @@ export default defineConfig({
     url: `${baseURL}/`,
     timeout: 180_000,
     reuseExistingServer: false,
-    stdout: 'pipe',
+    stdout: 'ignore',
+    stderr: 'pipe',
     env: { PORT: String(PORT), HOST: '127.0.0.1', DATA_DIR: dataDir, SEED_SIZE: 'small', E2E_DATA_DIR: dataDir },
   },
 })

@@ -33,7 +33,7 @@ const rows: PageRow[] = [
 ]
 
 // One lazily loaded chunk per page; "pages/index" is the entry page's own file.
-const modules = import.meta.glob<{ default: PageDefinition['component'] }>('./pages/**/*.vue')
+const modules = import.meta.glob<{ default: PageDefinition['component'] }>(['./pages/**/*.vue', '!./pages/login/registerForget.vue'])
 
 function fileOf(path: string): string {
   return path === 'pages/index' ? './pages/index/entry.vue' : `./${path}.vue`
