@@ -8,7 +8,8 @@ import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { catalogue, type OperationName } from './catalogue'
 import type { AppState, Ctx, Fault, Handler, OpTable, ServerOptions } from './context'
-import { openDatabase } from './db'
+import { openDatabase, SCHEMA_VERSION } from './db'
+import { rebuildSums } from './figures'
 import { Fields, Refusal, Reply, UNAUTHORIZED, type Envelope } from './envelope'
 import { sessionFor } from './accounts'
 import { seedIfNeeded } from './seed'
@@ -95,8 +96,9 @@ async function applyFault(state: AppState, op: string, reply: FastifyReply): Pro
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const { db, upgradedFrom } = openDatabase(options.databasePath)
   const state: AppState = {
-    db: openDatabase(options.databasePath),
+    db,
     options: {
       ...options,
       seedSize: options.seedSize ?? 'default',
@@ -109,7 +111,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     faults: new Map(),
     manifestPatch: {},
   }
-  seedIfNeeded(state, { force: options.reseed, refreshStale: options.refreshStaleSeed })
+  const seeded = seedIfNeeded(state, { force: options.reseed, refreshStale: options.refreshStaleSeed })
+  // Kept data from an older schema gets the sums the new schema answers from.
+  if (!seeded && upgradedFrom > 0 && upgradedFrom < SCHEMA_VERSION) {
+    for (const { id } of db.prepare('SELECT id FROM accounts').all() as { id: number }[]) rebuildSums(db, id)
+  }
 
   const app = Fastify({
     logger: options.logger

@@ -172,18 +172,58 @@ const MIGRATIONS: string[] = [
   );
   CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
   `,
+  // Monthly sums answer month-aligned periods (months, years) without touching the orders.
+  `
+  DROP INDEX orders_awaiting_receipt;
+  CREATE INDEX orders_awaiting_receipt ON orders(account_id, delivery_time, is_prepaid, pay_time, pay_amount, refund_amount, is_custom, refund_status)
+    WHERE order_status = 3;
+  CREATE TABLE order_monthly (
+    account_id INTEGER NOT NULL,
+    month TEXT NOT NULL,
+    shop_id INTEGER NOT NULL,
+    order_count INTEGER NOT NULL,
+    total_pay INTEGER NOT NULL,
+    custom_pay INTEGER NOT NULL,
+    collection INTEGER NOT NULL,
+    pending INTEGER NOT NULL,
+    custom_collection INTEGER NOT NULL,
+    custom_pending INTEGER NOT NULL,
+    PRIMARY KEY (account_id, month, shop_id)
+  ) WITHOUT ROWID;
+  CREATE TABLE refund_monthly (
+    account_id INTEGER NOT NULL,
+    month TEXT NOT NULL,
+    shop_id INTEGER NOT NULL,
+    create_month TEXT NOT NULL,
+    refund_count INTEGER NOT NULL,
+    total_refund INTEGER NOT NULL,
+    PRIMARY KEY (account_id, month, shop_id, create_month)
+  ) WITHOUT ROWID;
+  CREATE TABLE product_monthly (
+    account_id INTEGER NOT NULL,
+    month TEXT NOT NULL,
+    shop_id INTEGER NOT NULL,
+    product_id INTEGER NOT NULL,
+    quantity INTEGER NOT NULL,
+    amount INTEGER NOT NULL,
+    order_count INTEGER NOT NULL,
+    PRIMARY KEY (account_id, month, shop_id, product_id)
+  ) WITHOUT ROWID;
+  `,
 ]
 
-export function openDatabase(file: string): DB {
+export const SCHEMA_VERSION = MIGRATIONS.length
+
+/** Opens (and upgrades) the database; `upgradedFrom` is the schema version it had, 0 for a new one. */
+export function openDatabase(file: string): { db: DB; upgradedFrom: number } {
   const db = new Database(file)
   db.pragma('journal_mode = WAL')
   db.pragma('synchronous = NORMAL')
   db.pragma('foreign_keys = ON')
-  migrate(db)
-  return db
+  return { db, upgradedFrom: migrate(db) }
 }
 
-export function migrate(db: DB): void {
+export function migrate(db: DB): number {
   const version = db.pragma('user_version', { simple: true }) as number
   for (let v = version; v < MIGRATIONS.length; v++) {
     db.transaction(() => {
@@ -191,6 +231,7 @@ export function migrate(db: DB): void {
       db.pragma(`user_version = ${v + 1}`)
     })()
   }
+  return version
 }
 
 /** Empties every table (for a fresh seed), keeping the schema. */

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testServer, type TestServer } from './testing'
-import { applyMarks, loadCells, groupCells } from './figures'
+import { applyMarks, loadCells, groupCells, sourceOf } from './figures'
 import { startSession } from './accounts'
 
 /**
@@ -182,14 +182,28 @@ describe('the order list filters', () => {
   })
 })
 
-describe('the daily sums', () => {
-  it('agree with the orders themselves on the seeded data', () => {
+describe('the stored sums', () => {
+  it.each([
+    ['monthly', { start: '2025-07-01 00:00:00', end: '2026-06-30 23:59:59' }, 'month'],
+    ['monthly', { start: '2026-03-01 00:00:00', end: '2026-06-30 23:59:59' }, 'none'],
+    ['daily', { start: '2026-02-11 00:00:00', end: '2026-06-17 23:59:59' }, 'day'],
+    ['daily', { start: '2025-12-24 00:00:00', end: '2026-06-03 23:59:59' }, 'none'],
+  ] as const)('agree with the orders themselves (%s sums, %o by %s)', (source, range, bucket) => {
     const db = s.app.state.db
-    const range = { start: '2025-07-01 00:00:00', end: '2026-06-30 23:59:59' }
+    expect(sourceOf({ range, bucket })).toBe(source)
     for (const { id } of db.prepare('SELECT id FROM accounts').all() as { id: number }[]) {
-      const daily = groupCells(loadCells(db, { accountId: id, range, bucket: 'month' }), (r) => `${r.shop_id}|${r.bucket}`)
-      const raw = groupCells(loadCells(db, { accountId: id, range, bucket: 'month', raw: true }), (r) => `${r.shop_id}|${r.bucket}`)
-      expect(daily).toEqual(raw)
+      const key = (r: { shop_id: number; bucket: string }) => `${r.shop_id}|${r.bucket}`
+      expect(groupCells(loadCells(db, { accountId: id, range, bucket }), key)).toEqual(groupCells(loadCells(db, { accountId: id, range, bucket, raw: true }), key))
     }
+  })
+
+  it('rank products alike from monthly sums and from the orders', async () => {
+    const svip = s.tokenFor('demo-svip')
+    const ask = (endTime: string) =>
+      s.call('/order/productRanking/getProductRanking', { token: svip, startTime: '2025-09-01', endTime, shopId: 0, sortType: 2, page: 0 })
+    const monthly = (await ask('2026-05-31')).body.data
+    const raw = (await ask('2026-05-31 23:59:58')).body.data
+    expect(monthly.total).toBe(raw.total)
+    expect(monthly.list.map((r: { total_amount: string }) => r.total_amount)).toEqual(raw.list.map((r: { total_amount: string }) => r.total_amount))
   })
 })

@@ -1,12 +1,12 @@
 /**
  * Sales figures. Every statistics reply is built from cells: the sums of one shop in one point of
- * time (an hour, a day, a month, or the whole period). Paid-order sums come from the daily table
- * `order_daily` whenever the period is made of whole days, else straight from the orders; refund
- * sums always come from the orders through the partial refund index. server/README.md defines each key.
+ * time (an hour, a day, a month, or the whole period). Paid-order sums come from the stored
+ * monthly or daily sums whenever the period is made of whole months or days, else straight from
+ * the orders (refunds through the partial refund index). server/README.md defines each key.
  */
 import type { DB } from './db'
 import { yuan } from './envelope'
-import { isWholeDays, type Bucket, type Range } from './period'
+import { isWholeDays, isWholeMonths, type Bucket, type Range } from './period'
 
 export interface Cell {
   order_count: number
@@ -45,7 +45,7 @@ const PAID_SUMS = `
   SUM(CASE WHEN is_custom = 1 AND pay_status = 1 THEN pay_amount - refund_amount ELSE 0 END) AS custom_collection,
   SUM(CASE WHEN is_custom = 1 AND pay_status = 0 AND order_status <> 5 THEN pay_amount - refund_amount ELSE 0 END) AS custom_pending`
 
-const DAILY_SUMS = `
+const STORED_SUMS = `
   SUM(order_count) AS order_count, SUM(total_pay) AS total_pay, SUM(custom_pay) AS custom_pay,
   SUM(collection) AS collection, SUM(pending) AS pending,
   SUM(custom_collection) AS custom_collection, SUM(custom_pending) AS custom_pending`
@@ -56,7 +56,6 @@ const ORDER_BUCKET: Record<Bucket, string> = {
   day: 'substr(create_time, 1, 10)',
   month: 'substr(create_time, 1, 7)',
 }
-const DAILY_BUCKET: Record<Exclude<Bucket, 'hour'>, string> = { none: `''`, day: 'day', month: 'substr(day, 1, 7)' }
 const REFUND_BUCKET: Record<Bucket, string> = {
   none: `''`,
   hour: 'substr(refund_time, 12, 2)',
@@ -71,7 +70,7 @@ export interface CellRow extends Cell {
 
 type Stmt = ReturnType<DB['prepare']>
 const cache = new WeakMap<DB, Map<string, Stmt>>()
-function stmt(db: DB, sql: string): Stmt {
+export function stmt(db: DB, sql: string): Stmt {
   let m = cache.get(db)
   if (!m) cache.set(db, (m = new Map()))
   let s = m.get(sql)
@@ -84,27 +83,45 @@ export interface CellQuery {
   range: Range
   bucket: Bucket
   shopId?: number
-  /** Force the raw path (tests compare both paths). */
+  /** Force the raw path (tests compare the paths). */
   raw?: boolean
+}
+
+/** Which stored sums can answer a query: monthly for whole months, daily for whole days, else the orders. */
+export function sourceOf(q: Pick<CellQuery, 'range' | 'bucket' | 'raw'>): 'monthly' | 'daily' | 'orders' {
+  if (q.raw || q.bucket === 'hour' || !isWholeDays(q.range)) return 'orders'
+  return q.bucket !== 'day' && isWholeMonths(q.range) ? 'monthly' : 'daily'
 }
 
 /** One row per shop and point of time that has any paid order or refund. */
 export function loadCells(db: DB, q: CellQuery): CellRow[] {
   const shopFilter = q.shopId ? ' AND shop_id = @shop' : ''
   const params = { acc: q.accountId, start: q.range.start, end: q.range.end, shop: q.shopId ?? 0 }
-  const useDaily = !q.raw && q.bucket !== 'hour' && isWholeDays(q.range)
-  const paidSql = useDaily
-    ? `SELECT shop_id, ${DAILY_BUCKET[q.bucket as Exclude<Bucket, 'hour'>]} AS bucket, ${DAILY_SUMS}
-       FROM order_daily WHERE account_id = @acc AND day BETWEEN substr(@start, 1, 10) AND substr(@end, 1, 10)${shopFilter}
-       GROUP BY shop_id, bucket`
-    : `SELECT shop_id, ${ORDER_BUCKET[q.bucket]} AS bucket, ${PAID_SUMS}
-       FROM orders WHERE account_id = @acc AND create_time BETWEEN @start AND @end AND pay_time IS NOT NULL${shopFilter}
-       GROUP BY shop_id, bucket`
+  const source = sourceOf(q)
+  const bucket = q.bucket === 'none' ? `''` : q.bucket === 'month' ? 'substr(month, 1, 7)' : 'day'
+  const paidSql =
+    source === 'orders'
+      ? `SELECT shop_id, ${ORDER_BUCKET[q.bucket]} AS bucket, ${PAID_SUMS}
+         FROM orders WHERE account_id = @acc AND create_time BETWEEN @start AND @end AND pay_time IS NOT NULL${shopFilter}
+         GROUP BY shop_id, bucket`
+      : source === 'daily'
+        ? `SELECT shop_id, ${q.bucket === 'month' ? 'substr(day, 1, 7)' : bucket} AS bucket, ${STORED_SUMS}
+           FROM order_daily WHERE account_id = @acc AND day BETWEEN substr(@start, 1, 10) AND substr(@end, 1, 10)${shopFilter}
+           GROUP BY shop_id, bucket`
+        : `SELECT shop_id, ${bucket} AS bucket, ${STORED_SUMS}
+           FROM order_monthly WHERE account_id = @acc AND month BETWEEN substr(@start, 1, 7) AND substr(@end, 1, 7)${shopFilter}
+           GROUP BY shop_id, bucket`
   // "History" is measured against the start of the queried period, so the points of a trend add up to its total.
-  const refundSql = `SELECT shop_id, ${REFUND_BUCKET[q.bucket]} AS bucket, COUNT(*) AS refund_count, SUM(refund_amount) AS total_refund,
-       SUM(CASE WHEN create_time < @start THEN refund_amount ELSE 0 END) AS history_refund
-     FROM orders WHERE account_id = @acc AND refund_status = 5 AND refund_time BETWEEN @start AND @end${shopFilter}
-     GROUP BY shop_id, bucket`
+  const refundSql =
+    source === 'monthly'
+      ? `SELECT shop_id, ${bucket} AS bucket, SUM(refund_count) AS refund_count, SUM(total_refund) AS total_refund,
+           SUM(CASE WHEN create_month < substr(@start, 1, 7) THEN total_refund ELSE 0 END) AS history_refund
+         FROM refund_monthly WHERE account_id = @acc AND month BETWEEN substr(@start, 1, 7) AND substr(@end, 1, 7)${shopFilter}
+         GROUP BY shop_id, bucket`
+      : `SELECT shop_id, ${REFUND_BUCKET[q.bucket]} AS bucket, COUNT(*) AS refund_count, SUM(refund_amount) AS total_refund,
+           SUM(CASE WHEN create_time < @start THEN refund_amount ELSE 0 END) AS history_refund
+         FROM orders WHERE account_id = @acc AND refund_status = 5 AND refund_time BETWEEN @start AND @end${shopFilter}
+         GROUP BY shop_id, bucket`
   const byKey = new Map<string, CellRow>()
   const take = (r: Partial<CellRow> & { shop_id: number; bucket: string }) => {
     const key = `${r.shop_id}|${r.bucket}`
@@ -172,15 +189,37 @@ export function actualSales(c: Cell): number {
   return c.total_pay - c.total_refund - c.custom_pay
 }
 
-/** Rebuilds the daily sums of one account; run after seeding and after anything that changes marks or settlement. */
-export function rebuildDaily(db: DB, accountId: number): void {
+/**
+ * Rebuilds the stored sums of one account; run after seeding and after anything that changes
+ * marks, settlement or the set of shops. Product sums do not depend on marks and can be kept.
+ */
+export function rebuildSums(db: DB, accountId: number, opts: { products?: boolean } = {}): void {
   db.transaction(() => {
-    db.prepare('DELETE FROM order_daily WHERE account_id = ?').run(accountId)
+    for (const table of ['order_daily', 'order_monthly', 'refund_monthly', ...(opts.products === false ? [] : ['product_monthly'])]) {
+      db.prepare(`DELETE FROM ${table} WHERE account_id = ?`).run(accountId)
+    }
     db.prepare(
       `INSERT INTO order_daily (account_id, day, shop_id, order_count, total_pay, custom_pay, collection, pending, custom_collection, custom_pending)
        SELECT account_id, substr(create_time, 1, 10) AS day, shop_id, ${PAID_SUMS}
        FROM orders WHERE account_id = ? AND pay_time IS NOT NULL GROUP BY account_id, day, shop_id`,
     ).run(accountId)
+    db.prepare(
+      `INSERT INTO order_monthly (account_id, month, shop_id, order_count, total_pay, custom_pay, collection, pending, custom_collection, custom_pending)
+       SELECT account_id, substr(day, 1, 7) AS month, shop_id, ${STORED_SUMS}
+       FROM order_daily WHERE account_id = ? GROUP BY account_id, month, shop_id`,
+    ).run(accountId)
+    db.prepare(
+      `INSERT INTO refund_monthly (account_id, month, shop_id, create_month, refund_count, total_refund)
+       SELECT account_id, substr(refund_time, 1, 7) AS month, shop_id, substr(create_time, 1, 7) AS create_month, COUNT(*), SUM(refund_amount)
+       FROM orders WHERE account_id = ? AND refund_status = 5 AND refund_time IS NOT NULL GROUP BY account_id, month, shop_id, create_month`,
+    ).run(accountId)
+    if (opts.products !== false) {
+      db.prepare(
+        `INSERT INTO product_monthly (account_id, month, shop_id, product_id, quantity, amount, order_count)
+         SELECT account_id, substr(create_time, 1, 7) AS month, shop_id, product_id, SUM(quantity), SUM(pay_amount), COUNT(*)
+         FROM orders WHERE account_id = ? AND pay_time IS NOT NULL AND product_id IS NOT NULL GROUP BY account_id, month, shop_id, product_id`,
+      ).run(accountId)
+    }
   })()
 }
 
@@ -188,7 +227,7 @@ export function rebuildDaily(db: DB, accountId: number): void {
  * An order is marked when an enabled mark of its account names the order's platform, its flag
  * colour among the mark's colours, and exactly its merchant note.
  */
-export function applyMarks(db: DB, accountId: number): void {
+export function applyMarks(db: DB, accountId: number, opts: { products?: boolean } = {}): void {
   db.transaction(() => {
     db.prepare('UPDATE orders SET is_custom = 0 WHERE account_id = ? AND is_custom = 1').run(accountId)
     db.prepare(
@@ -200,7 +239,7 @@ export function applyMarks(db: DB, accountId: number): void {
            AND instr(',' || m.remark_icon || ',', ',' || orders.seller_remark_icon || ',') > 0)`,
     ).run({ acc: accountId })
   })()
-  rebuildDaily(db, accountId)
+  rebuildSums(db, accountId, { products: opts.products ?? false })
 }
 
 /**

@@ -67,6 +67,11 @@ export function isWholeDays(r: Range): boolean {
   return r.start.endsWith('00:00:00') && r.end.endsWith('23:59:59')
 }
 
+/** Whole calendar months: the monthly sums can answer it. */
+export function isWholeMonths(r: Range): boolean {
+  return isMonthStart(r.start) && isMonthEnd(r.end)
+}
+
 function isMonthStart(t: string): boolean {
   return t.slice(8) === '01 00:00:00'
 }

@@ -202,7 +202,7 @@ export function seed(state: AppState): void {
       insert.notice.run(accountId, '订单同步说明', '店铺授权后，系统每小时自动同步一次订单数据。', t(nowMs - 10 * DAY))
     })
   })()
-  for (const id of accountIds) applyMarks(db, id)
+  for (const id of accountIds) applyMarks(db, id, { products: true })
   db.prepare(`INSERT OR REPLACE INTO meta (key, value) VALUES ('seeded_at', ?), ('seed_size', ?)`).run(nowText, state.options.seedSize)
 }
 

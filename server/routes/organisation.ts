@@ -3,7 +3,7 @@ import type { Ctx, OpTable } from '../context'
 import type { DB } from '../db'
 import { ok, readPage, refuse, Refusal } from '../envelope'
 import { channelOf, consumeCode } from '../accounts'
-import { rebuildDaily } from '../figures'
+import { rebuildSums } from '../figures'
 import { formatTime } from '../period'
 
 export const PLATFORM_1688 = 10001
@@ -33,7 +33,7 @@ export function purgeCleanedShops(ctx: Ctx): void {
       ctx.db.prepare('DELETE FROM shops WHERE id = ?').run(id)
     }
   })()
-  rebuildDaily(ctx.db, ctx.account.id)
+  rebuildSums(ctx.db, ctx.account.id)
 }
 
 const SHOP_SELECT = `SELECT s.id, s.account, s.platform_id, p.name AS platform_name, p.color AS platform_color,

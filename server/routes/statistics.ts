@@ -4,9 +4,9 @@ import type { DB } from '../db'
 import { readPage, refuse, Refusal, yuan } from '../envelope'
 import { effectiveTier, TIERS } from '../accounts'
 import {
-  actualSales, emptyCell, expectedReceipts, figures, groupCells, loadCells, totalCell, type Cell,
+  actualSales, emptyCell, expectedReceipts, figures, groupCells, loadCells, stmt, totalCell, type Cell,
 } from '../figures'
-import { bucketsOf, formatTime, previousRange, readRange, trendBucket, yearBefore, type Range } from '../period'
+import { bucketsOf, formatTime, isWholeMonths, previousRange, readRange, trendBucket, yearBefore, type Range } from '../period'
 
 /** The period of a query, refused with 602 when it starts before what the tier may see. */
 export function queryRange(ctx: Ctx, required = true): Range | null {
@@ -137,19 +137,25 @@ function productRanking(ctx: Ctx, platformId = 0) {
   const page = readPage(f, 40)
   const shopId = f.optInt('shopId', 0, { min: 0 })
   const sort = PRODUCT_SORT[f.optInt('sortType', 1)] ?? refuse('排序方式不正确')
-  const where = `o.account_id = @acc AND o.create_time BETWEEN @start AND @end AND o.pay_time IS NOT NULL
-    AND (@shop = 0 OR o.shop_id = @shop)
+  const shops = `(@shop = 0 OR o.shop_id = @shop)
     AND (@platform = 0 OR o.shop_id IN (SELECT id FROM shops WHERE account_id = @acc AND platform_id = @platform))`
+  // Whole months are summed from the monthly product sums; other periods from the orders.
+  const grouped = isWholeMonths(range)
+    ? `SELECT o.product_id, SUM(o.quantity) AS total_quantity, SUM(o.amount) AS total_amount, SUM(o.order_count) AS order_count
+       FROM product_monthly o WHERE o.account_id = @acc AND o.month BETWEEN substr(@start, 1, 7) AND substr(@end, 1, 7) AND ${shops}
+       GROUP BY o.product_id`
+    : `SELECT o.product_id, SUM(o.quantity) AS total_quantity, SUM(o.pay_amount) AS total_amount, COUNT(*) AS order_count
+       FROM orders o WHERE o.account_id = @acc AND o.create_time BETWEEN @start AND @end AND o.pay_time IS NOT NULL
+         AND o.product_id IS NOT NULL AND ${shops}
+       GROUP BY o.product_id`
   const params = { acc: ctx.account.id, start: range.start, end: range.end, shop: shopId, platform: platformId }
-  const total = (ctx.db.prepare(`SELECT COUNT(DISTINCT o.product_id) AS n FROM orders o WHERE ${where}`).get(params) as { n: number }).n
-  const rows = ctx.db
-    .prepare(
-      `SELECT g.*, p.name AS good_name, p.sku_infos, s.account AS shop_name FROM (
-         SELECT o.product_id, SUM(o.quantity) AS total_quantity, SUM(o.pay_amount) AS total_amount, COUNT(*) AS order_count
-         FROM orders o WHERE ${where} GROUP BY o.product_id
-       ) g JOIN products p ON p.id = g.product_id JOIN shops s ON s.id = p.shop_id
-       ORDER BY ${sort}, g.product_id LIMIT @limit OFFSET @offset`,
-    )
+  const total = (stmt(ctx.db, `SELECT COUNT(*) AS n FROM (${grouped})`).get(params) as { n: number }).n
+  const rows = stmt(
+    ctx.db,
+    `SELECT g.*, p.name AS good_name, p.sku_infos, s.account AS shop_name FROM (${grouped}) g
+     JOIN products p ON p.id = g.product_id JOIN shops s ON s.id = p.shop_id
+     ORDER BY ${sort}, g.product_id LIMIT @limit OFFSET @offset`,
+  )
     .all({ ...params, limit: page.limit, offset: page.offset }) as {
     product_id: number
     good_name: string
