@@ -6,7 +6,7 @@
  */
 import type { DB } from './db'
 import { yuan } from './envelope'
-import { isWholeDays, isWholeMonths, type Bucket, type Range } from './period'
+import { formatTime, isWholeDays, isWholeMonths, type Bucket, type Range } from './period'
 
 export interface Cell {
   order_count: number
@@ -27,7 +27,10 @@ const KEYS: (keyof Cell)[] = [
 ]
 
 export function emptyCell(): Cell {
-  return Object.fromEntries(KEYS.map((k) => [k, 0])) as unknown as Cell
+  return {
+    order_count: 0, total_pay: 0, custom_pay: 0, collection: 0, pending: 0,
+    custom_collection: 0, custom_pending: 0, refund_count: 0, total_refund: 0, history_refund: 0,
+  }
 }
 
 export function addInto(into: Cell, from: Cell): Cell {
@@ -248,25 +251,27 @@ export function applyMarks(db: DB, accountId: number, opts: { products?: boolean
  * `remaining` counts those falling between now and midnight.
  */
 export function expectedReceipts(db: DB, accountId: number, now: Date): { daily: number; remaining: number } {
-  const pad = (n: number) => String(n).padStart(2, '0')
-  const fmt = (d: Date) =>
-    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+  const at = (days: number, base: Date) => formatTime(new Date(base.getTime() - days * 86_400_000))
   const dayStart = new Date(now.getFullYear(), now.getMonth(), now.getDate())
   const dayEnd = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1)
-  const earliest = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 31)
-  const row = stmt(
-    db,
-    `SELECT
-       SUM(CASE WHEN due >= @dayStart AND due < @dayEnd THEN amount ELSE 0 END) AS daily,
-       SUM(CASE WHEN due >= @now AND due < @dayEnd THEN amount ELSE 0 END) AS remaining
-     FROM (SELECT pay_amount - refund_amount AS amount,
-             datetime(coalesce(delivery_time, pay_time), CASE WHEN is_prepaid = 1 THEN '+30 days' ELSE '+10 days' END) AS due
-           FROM orders
-           WHERE account_id = @acc AND order_status = 3 AND delivery_time >= @earliest
-             AND is_custom = 0 AND refund_status NOT IN (1, 2, 3, 4, 5))`,
-  ).get({ acc: accountId, dayStart: fmt(dayStart), dayEnd: fmt(dayEnd), now: fmt(now), earliest: fmt(earliest) }) as {
-    daily: number | null
-    remaining: number | null
+  // Completion falls today exactly when shipment lies the window before today, so plain range
+  // tests on the shipment time (covered by the index) replace date arithmetic per order.
+  const part = (prepaid: 0 | 1, days: number) => ({
+    prepaid,
+    from: at(days, dayStart),
+    to: at(days, dayEnd),
+    now: at(days, now),
+  })
+  const sql = `SELECT SUM(pay_amount - refund_amount) AS daily,
+      SUM(CASE WHEN delivery_time >= @now THEN pay_amount - refund_amount ELSE 0 END) AS remaining
+    FROM orders WHERE account_id = @acc AND order_status = 3 AND is_prepaid = @prepaid
+      AND delivery_time >= @from AND delivery_time < @to AND is_custom = 0 AND refund_status NOT IN (1, 2, 3, 4, 5)`
+  let daily = 0
+  let remaining = 0
+  for (const p of [part(0, 10), part(1, 30)]) {
+    const row = stmt(db, sql).get({ acc: accountId, ...p }) as { daily: number | null; remaining: number | null }
+    daily += row.daily ?? 0
+    remaining += row.remaining ?? 0
   }
-  return { daily: row.daily ?? 0, remaining: row.remaining ?? 0 }
+  return { daily, remaining }
 }
