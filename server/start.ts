@@ -12,6 +12,8 @@ import { BUNDLED_MANIFEST } from './web'
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)))
 const env = process.env
+// The merchants and the marketplace keep China time; "today" of the seed and of every query follows TZ.
+if (!env.TZ) env.TZ = 'Asia/Shanghai'
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '::1'])
 
@@ -78,7 +80,7 @@ await app.listen({ host, port })
 
 console.log(`\nVeskaro demo back end ready in ${Date.now() - started} ms`)
 console.log(`  App and API:   ${origin}/`)
-console.log(`  Database:      ${databasePath} (seed ${seedSize})`)
+console.log(`  Database:      ${databasePath} (seed ${seedSize}, time zone ${env.TZ})`)
 console.log(`  Demo mode:     ${demoMode ? 'on (/dev routes for loopback callers)' : 'off'}`)
 console.log(`  Demo accounts: ${DEMO_ACCOUNTS.map((a) => a.username).join(', ')} (password: the DEMO_PASSWORD setting, see server/README.md)`)
 
