@@ -44,3 +44,37 @@ export async function resetDemo(request: APIRequestContext): Promise<void> {
   const reply = await request.post('/dev/reset')
   expect(reply.ok()).toBeTruthy()
 }
+
+/** The toast on screen. */
+export function toast(page: Page) {
+  return page.locator('.toast-layer .toast')
+}
+
+/** The last code the demo back end "sent" to a phone number or e-mail address. */
+export async function lastCode(request: APIRequestContext, to: string): Promise<string> {
+  const reply = await request.get(`/dev/outbox?to=${encodeURIComponent(to)}`)
+  expect(reply.ok()).toBeTruthy()
+  const sent = (await reply.json()) as { code: string }[]
+  expect(sent.length, `no code sent to ${to}`).toBeGreaterThan(0)
+  return sent[sent.length - 1].code
+}
+
+/** Lays a patch over the version manifest the demo back end serves (entries of `version` merge by platform). */
+export async function patchManifest(request: APIRequestContext, patch: Record<string, unknown>): Promise<void> {
+  const reply = await request.post('/dev/manifest', { data: patch })
+  expect(reply.ok()).toBeTruthy()
+}
+
+/** Resolves with the key of the next captcha picture the app receives; call it before the action that fetches one. */
+export function nextCaptchaKey(page: Page): Promise<string> {
+  return page
+    .waitForResponse((r) => r.url().includes('/login/catcha/getCaptcha') && r.status() === 200)
+    .then(async (r) => ((await r.json()) as { data: { key: string } }).data.key)
+}
+
+/** A screenshot under test-results/, once the launch splash has gone and the toasts' entrance settled. */
+export async function shot(page: Page, name: string): Promise<void> {
+  await page.locator('#splash').waitFor({ state: 'detached' })
+  await page.waitForTimeout(250)
+  await page.screenshot({ path: `test-results/${name}.png` })
+}
