@@ -48,6 +48,14 @@ export function $parseNum(value: MoneyValue): number {
 /** Decimal sum of the values that look numeric (others count as 0), as a shown value. */
 export function sumMoney(values: Iterable<unknown>): number {
   let sum = $Big(0)
-  for (const v of values) if (looksNumeric(v)) sum = sum.plus(v)
+  for (const v of values) {
+    if (typeof v === 'number' ? !Number.isFinite(v) : typeof v !== 'string' && !(v instanceof $Big)) continue
+    // big.js reads a text with the same rule as looksNumeric; letting it reject saves a second pass
+    try {
+      sum = sum.plus(v as BigSource)
+    } catch {
+      // not numeric: counts as 0
+    }
+  }
   return $parseNum(sum)
 }

@@ -1,7 +1,7 @@
 import { Comment, Fragment, Text, type VNode } from 'vue'
 import { looksNumeric, sumMoney } from '@/utils/money'
 import { rpx } from '@/utils/rpx'
-import type { SortOrder, TableColumn } from './types'
+import type { CellRun, PlacedColumn, SortOrder, TableColumn } from './types'
 
 /** Track of a column without a width: it shares the remaining width but never gets narrower than this. */
 export const STRETCH_MIN = '160rpx'
@@ -63,6 +63,7 @@ export function frozenCount(columns: readonly TableColumn[]): number {
 
 /** A row's value at a key or dotted path (`qoq.actual_sales`); a missing step gives null. */
 export function valueAt(row: unknown, path: string): unknown {
+  if (!path.includes('.')) return row === null || typeof row !== 'object' ? null : ((row as Record<string, unknown>)[path] ?? null)
   let value: unknown = row
   for (const step of path.split('.')) {
     if (value === null || typeof value !== 'object') return null
@@ -117,4 +118,33 @@ export function totalText(column: TableColumn, sum: () => number): string {
   const value = sum()
   if (column.prop === 'actual_sales_qoq') return `${value}%`
   return value !== 0 ? String(value) : MISSING
+}
+
+/** Splits the columns into runs of plain-text cells and single slot cells, in display order. */
+export function cellRuns(columns: readonly PlacedColumn[]): CellRun[] {
+  const runs: CellRun[] = []
+  for (const column of columns) {
+    const last = runs[runs.length - 1]
+    if (column.row) runs.push({ id: `s${column.id}`, slot: column })
+    else if (last?.columns) last.columns.push(column)
+    else runs.push({ id: `t${column.id}`, columns: [column] })
+  }
+  return runs
+}
+
+const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
+export const escapeHtml = (value: string) => value.replace(/[&<>"']/g, (c) => ESCAPES[c])
+
+/** Markup of a row's plain-text cells: the values as escaped text, never as markup. */
+export function runHtml(
+  columns: readonly PlacedColumn[],
+  row: unknown,
+  textOf: (col: PlacedColumn, i: number) => string = (col) => cellText(row, col.prop),
+): string {
+  let html = ''
+  columns.forEach((col, i) => {
+    const style = col.offset ? ` style="left:${escapeHtml(col.offset.left)}"` : ''
+    html += `<div class="${col.cls}"${style}>${escapeHtml(textOf(col, i))}</div>`
+  })
+  return html
 }

@@ -159,6 +159,18 @@ describe('elTable columns', () => {
     expect((cells[1].element as HTMLElement).style.left).toBe('calc(100px)')
   })
 
+  it('shows values and labels as text, never as markup', () => {
+    const wrapper = mountTable({
+      data: [{ name: '<img src=x onerror=alert(1)>', note: 'a & b "c"' }],
+      columns: [{ prop: 'name', label: '<b>店铺</b>', fixed: '' }, { prop: 'note', label: '备注' }],
+    })
+    expect(wrapper.find('.el-table-inner img').exists()).toBe(false)
+    expect(wrapper.find('.el-table-inner b').exists()).toBe(false)
+    expect(header(wrapper, 0).text()).toBe('<b>店铺</b>')
+    expect(bodyColumn(wrapper, 0)).toEqual(['<img src=x onerror=alert(1)>'])
+    expect(bodyColumn(wrapper, 1)).toEqual(['a & b "c"'])
+  })
+
   it('draws slot cells with the row and its index', () => {
     const wrapper = mountTable({
       data: [{ id: 'A1', state: 1 }, { id: 'B2', state: 0 }],

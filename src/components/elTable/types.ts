@@ -22,3 +22,12 @@ export interface TableColumn {
   /** Name of the table's slot that draws this column's cells; empty for plain text. */
   row: string
 }
+
+/** A column with what the table works out once per render: its cells' class and frozen offset. */
+export interface PlacedColumn extends TableColumn {
+  cls: string
+  offset: { left: string } | undefined
+}
+
+/** Consecutive cells of a body row drawn alike: a run of plain-text columns, or one slot column. */
+export type CellRun = { id: string; slot?: undefined; columns: PlacedColumn[] } | { id: string; slot: PlacedColumn; columns?: undefined }
