@@ -180,3 +180,31 @@ describe('elTable columns', () => {
     expect(bodyColumn(wrapper, 1)).toEqual(['0:是', '1:否'])
   })
 })
+
+describe('elTable scrolling', () => {
+  const columns = [{ prop: 'a', label: 'A', width: '100px', fixed: '' }, { prop: 'b', label: 'B', width: '300px' }, { prop: 'c', label: 'C', width: '300px' }]
+
+  it('keeps the header above the page-scrolled body in step with isOpenCeil, and marks the frozen block scrolled', async () => {
+    const wrapper = mount(elTable, {
+      props: { data: [{ a: 1, b: 2, c: 3 }], isOpenCeil: true },
+      slots: { default: () => columns.map((c) => h(elTableColumn, c)) },
+    })
+    const scroller = wrapper.find('.el-table-scroller')
+    const head = wrapper.find('.el-table-head-wrap')
+    expect(head.find('.el-table-head').exists()).toBe(true)
+    expect(scroller.find('.el-table-head').exists()).toBe(false)
+
+    scroller.element.scrollLeft = 120
+    await scroller.trigger('scroll')
+    expect(head.element.scrollLeft).toBe(120)
+    expect('scrolled' in (wrapper.element as HTMLElement).dataset).toBe(true)
+    scroller.element.scrollLeft = 0
+    await scroller.trigger('scroll')
+    expect('scrolled' in (wrapper.element as HTMLElement).dataset).toBe(false)
+  })
+
+  it('replaces the empty text only when emptyText is given', () => {
+    const wrapper = mount(elTable, { props: { data: [], emptyText: '暂无订单' }, slots: { default: () => columns.map((c) => h(elTableColumn, c)) } })
+    expect(wrapper.find('.el-table-empty').text()).toBe('暂无订单')
+  })
+})
