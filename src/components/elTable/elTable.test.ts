@@ -182,7 +182,7 @@ describe('elTable columns', () => {
 })
 
 describe('elTable scrolling', () => {
-  const columns = [{ prop: 'a', label: 'A', width: '100px', fixed: '' }, { prop: 'b', label: 'B', width: '300px' }, { prop: 'c', label: 'C', width: '300px' }]
+  const columns: ColumnAttrs[] = [{ prop: 'a', label: 'A', width: '100px', fixed: '' }, { prop: 'b', label: 'B', width: '300px' }, { prop: 'c', label: 'C', width: '300px' }]
 
   it('keeps the header above the page-scrolled body in step with isOpenCeil, and marks the frozen block scrolled', async () => {
     const wrapper = mount(elTable, {
