@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import elTable from './elTable.vue'
+import OrderTable from './orderTable.fixture.vue'
 import elTableColumn from '@/components/elTableColumn/elTableColumn.vue'
 import type { SortOrder } from './types'
 
@@ -206,5 +207,26 @@ describe('elTable scrolling', () => {
   it('replaces the empty text only when emptyText is given', () => {
     const wrapper = mount(elTable, { props: { data: [], emptyText: '暂无订单' }, slots: { default: () => columns.map((c) => h(elTableColumn, c)) } })
     expect(wrapper.find('.el-table-empty').text()).toBe('暂无订单')
+  })
+})
+
+describe('elTable written in a page template', () => {
+  const rows = [
+    { shop_name: '一号店', pay_amount: '10.50', is_custom_order: 1, pay_time: '2024-03-01 10:00:00' },
+    { shop_name: '二号店', pay_amount: '2', is_custom_order: 0, pay_time: '2024-03-02 10:00:00' },
+  ]
+
+  it('reads presence attributes, kebab-case names and slot cells as written', async () => {
+    const wrapper = mount(OrderTable, { props: { rows } })
+    const labels = () => wrapper.findAll('.el-table-head .el-table-cell').map((c) => c.text())
+    expect(labels()).toEqual(['所属店铺', '金额(元)', '是否标记', '商家备注'])
+    expect(totals(wrapper)).toEqual(['合计', '12.5', '--', '--'])
+    expect(bodyColumn(wrapper, 2)).toEqual(['1·是', '2·否'])
+    expect(wrapper.findAll('.el-table-body')[0].findAll('.is-frozen')).toHaveLength(1)
+    expect(header(wrapper, 1).find('.el-table-sort').exists()).toBe(true)
+
+    await wrapper.setProps({ landscape: true, markName: '刷单' })
+    expect(labels()).toEqual(['所属店铺', '金额(元)', '刷单', '付款时间', '商家备注'])
+    expect((wrapper.find('.el-table-inner').element as HTMLElement).style.getPropertyValue('--el-table-cols')).toBe('140px 7em 75px 150px 85px')
   })
 })
