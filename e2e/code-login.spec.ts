@@ -1,5 +1,5 @@
 import { test, expect } from '@playwright/test'
-import { expectPage, lastCode, resetDemo, shot, toast, visiblePage } from './support'
+import { expectPage, resetDemo, shot, toast, typeSentCode, visiblePage } from './support'
 
 test('code login by SMS signs in', async ({ page, request }) => {
   await resetDemo(request)
@@ -17,9 +17,7 @@ test('code login by SMS signs in', async ({ page, request }) => {
   await screen.getByRole('button', { name: '登 录' }).tap()
   await expect(toast(page)).toHaveText('请获取验证码')
 
-  await screen.getByRole('button', { name: '获取验证码' }).tap()
-  await expect(screen.getByRole('button', { name: /已发送|s后重新获取/ })).toBeVisible()
-  await screen.getByPlaceholder('请输入验证码').fill(await lastCode(request, phone))
+  await typeSentCode(screen, request, phone)
   await screen.getByRole('button', { name: '登 录' }).tap()
   await expect(toast(page)).toHaveText('请先勾选同意隐私协议')
   await screen.getByText('我已阅读并同意').tap()

@@ -1,5 +1,5 @@
 import { test, expect } from '@playwright/test'
-import { DEMO_PASSWORD, captchaAnswer, expectPage, lastCode, nextCaptchaKey, resetDemo, shot, visiblePage } from './support'
+import { DEMO_PASSWORD, captchaAnswer, expectPage, nextCaptchaKey, resetDemo, shot, typeSentCode, visiblePage } from './support'
 
 test('the device-limit answer leads through "设置主设备验证" with an SMS code to the home page', async ({ page, request }) => {
   await resetDemo(request)
@@ -26,9 +26,7 @@ test('the device-limit answer leads through "设置主设备验证" with an SMS 
   await expect(dialog).toBeVisible()
   await expect(dialog.locator('.el-form-item-label')).toHaveText(['手机号', '短信验证码'])
   await dialog.getByPlaceholder('请输入手机号').fill('13800000001')
-  await dialog.getByRole('button', { name: '获取验证码' }).tap()
-  await expect(dialog.getByRole('button', { name: /已发送|s后重新获取/ })).toBeVisible()
-  await dialog.getByPlaceholder('请输入验证码').fill(await lastCode(request, '13800000001'))
+  await typeSentCode(dialog, request, '13800000001')
   await shot(page, 'login-device-limit-dialog')
   await dialog.getByRole('button', { name: '确认' }).tap()
 

@@ -1,5 +1,5 @@
 import { test, expect } from '@playwright/test'
-import { captchaAnswer, expectPage, lastCode, nextCaptchaKey, resetDemo, shot, toast, visiblePage } from './support'
+import { captchaAnswer, expectPage, nextCaptchaKey, resetDemo, shot, toast, typeSentCode, visiblePage } from './support'
 
 test('password reset by e-mail code, then sign-in with the new password', async ({ page, request }) => {
   await resetDemo(request)
@@ -15,9 +15,7 @@ test('password reset by e-mail code, then sign-in with the new password', async 
   await expect(dialog.locator('.el-form-item-label')).toHaveText(['邮箱', '邮箱验证码', '密码', '确认密码'])
   const email = 'svip@demo.veskaro.test'
   await dialog.getByPlaceholder('请输入邮箱').fill(email)
-  await dialog.getByRole('button', { name: '获取验证码' }).tap()
-  await expect(dialog.getByRole('button', { name: /已发送|s后重新获取/ })).toBeVisible()
-  await dialog.getByPlaceholder('请输入验证码').fill(await lastCode(request, email))
+  await typeSentCode(dialog, request, email)
   await dialog.getByPlaceholder('请输入密码').fill('fresh2026')
   await dialog.getByPlaceholder('请再次确认密码').fill('fresh2026')
   await shot(page, 'password-reset-dialog')

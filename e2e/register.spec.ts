@@ -1,5 +1,5 @@
 import { test, expect } from '@playwright/test'
-import { expectPage, lastCode, resetDemo, shot, toast, visiblePage } from './support'
+import { expectPage, resetDemo, shot, toast, typeSentCode, visiblePage } from './support'
 
 test('registration by SMS code signs the new account in', async ({ page, request }) => {
   await resetDemo(request)
@@ -15,9 +15,7 @@ test('registration by SMS code signs the new account in', async ({ page, request
   await screen.getByRole('button', { name: '获取验证码' }).tap()
   await expect(toast(page)).toHaveText('请输入手机号')
   await screen.getByPlaceholder('请输入手机号').fill(phone)
-  await screen.getByRole('button', { name: '获取验证码' }).tap()
-  await expect(screen.getByRole('button', { name: /已发送|s后重新获取/ })).toBeVisible()
-  await screen.getByPlaceholder('请输入验证码').fill(await lastCode(request, phone))
+  await typeSentCode(screen, request, phone)
   await screen.getByPlaceholder('请输入密码').fill('shop2026')
   await screen.getByPlaceholder('请再次确认密码').fill('shop2027')
   await screen.getByText('我已阅读并同意').tap()

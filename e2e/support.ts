@@ -1,4 +1,4 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test'
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 
 /** The password of the demo accounts, as the demo back end is started by the journeys' config. */
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'veskaro123'
@@ -77,4 +77,11 @@ export async function shot(page: Page, name: string): Promise<void> {
   await page.locator('#splash').waitFor({ state: 'detached' })
   await page.waitForTimeout(250)
   await page.screenshot({ path: `test-results/${name}.png` })
+}
+
+/** Taps "获取验证码" in `scope`, waits for the countdown to start and types the code the back end sent to `to`. */
+export async function typeSentCode(scope: Locator, request: APIRequestContext, to: string): Promise<void> {
+  await scope.getByRole('button', { name: '获取验证码' }).tap()
+  await expect(scope.getByRole('button', { name: /已发送|s后重新获取/ })).toBeVisible()
+  await scope.getByPlaceholder('请输入验证码').fill(await lastCode(request, to))
 }
