@@ -34,19 +34,12 @@ test('maintenance sends a signed-out visitor to the service page, and its end ba
 })
 
 test('maintenance reaches a signed-in user too, and its end brings them home', async ({ page, request }) => {
+  await resetDemo(request)
   await page.goto('/')
   await expectPage(page, 'pages/login/login')
   await storeToken(page, await signInByApi(request))
 
-  // a signed-in start lands on the home page, whose update prompt makes the manifest fetch
-  await patchManifest(request, { version: [{ platform: 'android', version: '1.00.67', updateContent: '探测', forced: true }] })
-  await page.reload()
-  await expectPage(page, 'pages/index/index')
-  const prompt = page.getByRole('dialog', { name: '发现新版本！' })
-  const hasPrompt = await prompt.waitFor({ timeout: 4000 }).then(() => true, () => false)
-  test.skip(!hasPrompt, 'the home page does not carry the update prompt yet')
-  await resetDemo(request)
-  await storeToken(page, await signInByApi(request))
+  // a signed-in start lands on the home page, whose update prompt fetches the manifest
   await maintenance(request, true)
   await page.reload()
   await expectPage(page, 'pages/index/serviceUpdate')
