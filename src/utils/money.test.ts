@@ -127,3 +127,36 @@ describe('against decimal.js', () => {
     expect(wrong.map((c) => `${c.value} ${c.divisor}`)).toEqual([])
   })
 })
+
+describe('sumMoney against plain decimal addition', () => {
+  const random = mulberry32(7)
+  const int = (n: number) => Math.floor(random() * n)
+  const pick = (): unknown => {
+    switch (int(7)) {
+      case 0: return ((random() - 0.4) * 10 ** int(10)).toFixed(int(7))
+      case 1: return Math.round((random() - 0.5) * 1e8) / 100
+      case 2: return '999999999.999999'
+      case 3: return `${int(2) ? '-' : ''}${int(1e6)}.${String(int(1e9)).padStart(9, '0')}`
+      case 4: return `${int(9)}e${int(2) ? '-' : ''}${int(9)}`
+      case 5: return ['', '--', null, undefined, 'abc', NaN][int(6)]
+      default: return `.${int(1000)}`
+    }
+  }
+  const bigSum = (values: unknown[]) => {
+    let sum = $Big(0)
+    for (const v of values) if (looksNumeric(v)) sum = sum.plus(v)
+    return $parseNum(sum)
+  }
+
+  it('gives the same total on random columns, also past the integer range', () => {
+    const columns = Array.from({ length: 500 }, () => Array.from({ length: 1 + int(80) }, pick))
+    const wrong = columns.filter((values) => sumMoney(values) !== bigSum(values))
+    expect(wrong.map((values) => `${JSON.stringify(values)}: ${sumMoney(values)} vs ${bigSum(values)}`)).toEqual([])
+  })
+
+  it('adds 9000 large plain amounts without losing a digit', () => {
+    const values = Array.from({ length: 9000 }, (_, i) => (i % 2 ? '999999999.999999' : '-0.000001'))
+    expect(sumMoney(values)).toBe(bigSum(values))
+    expect(sumMoney(values)).toBe(4499999999999.99)
+  })
+})

@@ -45,17 +45,37 @@ export function $parseNum(value: MoneyValue): number {
   return Number($formatNum(value, 2))
 }
 
-/** Decimal sum of the values that look numeric (others count as 0), as a shown value. */
+// A plain amount of up to 9 integer digits and 6 decimals: as millionths it is an exact integer below 1e15.
+const PLAIN_AMOUNT = /^(-?)(\d{1,9})(?:\.(\d{0,6}))?$/
+const FLUSH_AT = 2 ** 52
+
+/**
+ * Decimal sum of the values that look numeric (others count as 0), as a shown value.
+ * Plain amounts, nearly all of a table's, add as exact integers of millionths (moved into a
+ * decimal number before they could lose a digit); anything else adds as a decimal number.
+ * The result is exactly the decimal sum either way, only cheaper for a totals row of 800 cells.
+ */
 export function sumMoney(values: Iterable<unknown>): number {
-  let sum = $Big(0)
+  let micros = 0
+  let microsBig = $Big(0)
+  let rest = $Big(0)
   for (const v of values) {
-    if (typeof v === 'number' ? !Number.isFinite(v) : typeof v !== 'string' && !(v instanceof $Big)) continue
-    // big.js reads a text with the same rule as looksNumeric; letting it reject saves a second pass
-    try {
-      sum = sum.plus(v as BigSource)
-    } catch {
-      // not numeric: counts as 0
+    const text = typeof v === 'number' ? (Number.isFinite(v) ? String(v) : null) : typeof v === 'string' ? v : null
+    const plain = text === null ? null : PLAIN_AMOUNT.exec(text)
+    if (plain) {
+      const scaled = Number(plain[2] + (plain[3] ?? '').padEnd(6, '0'))
+      micros += plain[1] ? -scaled : scaled
+      if (Math.abs(micros) >= FLUSH_AT) {
+        microsBig = microsBig.plus(micros)
+        micros = 0
+      }
+    } else if (text !== null || v instanceof $Big) {
+      try {
+        rest = rest.plus(v as BigSource)
+      } catch {
+        // not numeric: counts as 0
+      }
     }
   }
-  return $parseNum(sum)
+  return $parseNum(microsBig.plus(micros).times('0.000001').plus(rest))
 }
