@@ -91,6 +91,32 @@ describe('on mount', () => {
     fake().emitNetwork('none')
     expect(toasts().at(-1)).toBe('网络连接不可用，请检查网络后重试')
   })
+
+  it('on iOS fetches the captcha when the network type cannot be read', async () => {
+    const p = createFakePlatform({ osName: 'ios' })
+    p.system.getNetworkType = () => Promise.reject(new Error('no reachability'))
+    installPlatform(p)
+    setActivePinia(createPinia())
+    serve()
+    mount(login, { attachTo: document.body })
+    await flushPromises()
+    expect(sentTo(/getCaptcha/)).toHaveLength(1)
+    expect(toasts()).toEqual([])
+  })
+
+  it('on iOS starts no network listener once the page is gone', async () => {
+    const p = createFakePlatform({ osName: 'ios' })
+    p.network = 'none'
+    installPlatform(p)
+    setActivePinia(createPinia())
+    serve()
+    mount(login, { attachTo: document.body }).unmount()
+    await flushPromises()
+    fake().emitNetwork('wifi')
+    await flushPromises()
+    expect(sentTo(/getCaptcha/)).toHaveLength(0)
+    expect(toasts()).toEqual([])
+  })
 })
 
 describe('password login', () => {
