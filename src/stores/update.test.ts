@@ -391,4 +391,10 @@ describe('the web-site address', () => {
     expect(await update.openWebsite()).toBe(true)
     expect(fake().calls.opened).toEqual(['https://veskaro.example'])
   })
+
+  it('answers false with a message when the system cannot open it', async () => {
+    fake().launcher = { openURL: () => Promise.reject(new Error('no browser')) }
+    expect(await useUpdateStore().openWebsite()).toBe(false)
+    expect(fake().calls.toasts.map((t) => t.title)).toEqual(['该地址无法打开'])
+  })
 })

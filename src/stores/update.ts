@@ -244,8 +244,14 @@ export const useUpdateStore = defineStore('update', () => {
       toast('该地址无法打开')
       return false
     }
-    await platform.launcher.openURL(url)
-    return true
+    try {
+      await platform.launcher.openURL(url)
+      return true
+    } catch (error) {
+      log.warn('system launcher failed', error)
+      toast('该地址无法打开')
+      return false
+    }
   }
 
   /** Opens the maker's web site (about page). */
