@@ -2,7 +2,7 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import '@/static/base.css'
 import '@/static/theme.css'
-import { installPlatform, createPlatform, platform } from '@/platform'
+import { installPlatform, createPlatform, platform, showBootFailure } from '@/platform'
 import { pages } from '@/pages'
 import { $http, $storage } from '@/apis/request'
 import { $Big, $formatNum, $parseNum } from '@/utils/money'
@@ -27,4 +27,7 @@ async function start(): Promise<void> {
   app.mount('#app')
 }
 
-void start()
+start().catch((error: unknown) => {
+  log.error('start-up failed', error)
+  showBootFailure()
+})
