@@ -3,7 +3,7 @@ import type { Ctx, OpTable } from '../context'
 import { ok, readPage, refuse, yuan } from '../envelope'
 import { applyMarks } from '../figures'
 import { formatTime, parseBound } from '../period'
-import { queryRange } from './statistics'
+import { earliestVisible, queryRange } from './statistics'
 
 /** What each status filter of the order page selects; the order-status values show no refund state, as the status column does. */
 const STATUS_FILTER: Record<number, string> = {
@@ -61,6 +61,13 @@ function orderList(ctx: Ctx) {
     where.push('o.create_time BETWEEN @start AND @end')
     params.start = range.start
     params.end = range.end
+  } else {
+    // Without a period the list still ends where the tier's data range does.
+    const limit = earliestVisible(ctx)
+    if (limit) {
+      where.push('o.create_time >= @earliest')
+      params.earliest = limit.earliest
+    }
   }
   const orderId = f.optStr('orderId', 64)
   if (orderId) {

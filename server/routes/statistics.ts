@@ -8,16 +8,23 @@ import {
 } from '../figures'
 import { bucketsOf, formatTime, isWholeMonths, previousRange, readRange, trendBucket, yearBefore, type Range } from '../period'
 
+/** The earliest time the account's tier may see, or null when it sees everything. */
+export function earliestVisible(ctx: Ctx): { tier: number; years: number; earliest: string } | null {
+  const now = ctx.state.now()
+  const tier = effectiveTier(ctx.account, now)
+  const years = TIERS[tier].years
+  if (years === null) return null
+  return { tier, years, earliest: formatTime(new Date(now.getFullYear() - years, now.getMonth(), now.getDate())) }
+}
+
 /** The period of a query, refused with 602 when it starts before what the tier may see. */
 export function queryRange(ctx: Ctx, required = true): Range | null {
   const { f } = ctx
   if (!required && !f.has('startTime') && !f.has('endTime')) return null
   const range = readRange(f.str('startTime', '请选择开始时间', 32), f.str('endTime', '请选择结束时间', 32))
-  const now = ctx.state.now()
-  const tier = effectiveTier(ctx.account, now)
-  const years = TIERS[tier].years
-  if (years !== null) {
-    const earliest = formatTime(new Date(now.getFullYear() - years, now.getMonth(), now.getDate()))
+  const limit = earliestVisible(ctx)
+  if (limit) {
+    const { tier, years, earliest } = limit
     if (range.start < earliest) {
       const msg =
         tier === 1
@@ -103,7 +110,7 @@ function ranking(ctx: Ctx, by: 'shop' | 'staff') {
   const platformId = f.optInt('platformId', 0, { min: 0 })
   const sortField = f.optStr('sortField', 40) || 'total_pay'
   if (!SORTABLE.has(sortField)) refuse(`不支持按 ${sortField} 排序`)
-  const ascending = f.optInt('sortType', 1) === 2
+  const ascending = f.optInt('sortType', 1, { min: 1, max: 2 }) === 2
   const shops = shopsOf(ctx.db, ctx.account.id, platformId)
   const load = (r: Range) => loadCells(ctx.db, { accountId: ctx.account.id, range: r, bucket: 'none' })
   const staffOfShop = new Map(shops.map((s) => [s.id, s.staff_id]))
