@@ -2,7 +2,7 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import '@/static/base.css'
 import '@/static/theme.css'
-import { installPlatform, createPlatform, platform, showBootFailure } from '@/platform'
+import { installPlatform, createPlatform, platform, showBootFailure, listenForUncaught } from '@/platform'
 import { pages } from '@/pages'
 import { $http, $storage } from '@/apis/request'
 import { $Big, $formatNum, $parseNum } from '@/utils/money'
@@ -14,6 +14,7 @@ import registerForget from '@/pages/login/registerForget.vue'
 const log = createLogger()
 
 async function start(): Promise<void> {
+  listenForUncaught((error) => log.error('uncaught', error))
   installPlatform(await createPlatform(pages))
   const app = createApp(App)
   app.use(createPinia())

@@ -5,3 +5,4 @@ export { createPageStack, isPageStack, type PageStack, type PageStackOptions, ty
 export { onLoad, onShow, onHide, onReady, onUnload, onBackPress, useCurrentPage } from './lifecycle'
 export { createPlatform, createBrowserPlatform, createCapacitorPlatform } from './create'
 export { showBootFailure } from './boot-failure'
+export { listenForUncaught } from './uncaught'
