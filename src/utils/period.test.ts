@@ -119,6 +119,8 @@ describe('orderPeriodValues', () => {
     [['2024', '2019'], ['2019', '2024']],
     [['2024-05-01', '2024-05-01'], ['2024-05-01', '2024-05-01']],
     [['2023-12', '2024-05'], ['2023-12', '2024-05']],
+    [['2024-05-01', ''], ['2024-05-01', '']],
+    [['2024-05'], ['2024-05']],
   ])('orders %j as %j in the pair itself', (val, ordered) => {
     const result = orderPeriodValues(val)
     expect(result).toBe(val)

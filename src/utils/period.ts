@@ -135,7 +135,8 @@ export function periodRequestFields(period: Period): PeriodRequestFields {
  */
 export function orderPeriodValues<T extends string[]>(val: T | null | undefined): T | '' {
   if (!val || val.length === 0) return ''
-  if (val.length >= 2 && val[1] < val[0]) {
+  // an unset end is no date to compare with; swapping it would move the blank to the front
+  if (val[0] && val[1] && val[1] < val[0]) {
     const start = val[0]
     val[0] = val[1]
     val[1] = start
