@@ -40,6 +40,17 @@ describe('pickerDate', () => {
     expect(chosen()).toEqual(['2024', '05', '17'])
   })
 
+  it.each<[number, number, string]>([[2024, 4, '30'], [2024, 2, '29'], [2023, 2, '28'], [2024, 12, '31']])(
+    'created in %i-%i: years from 1990, twelve months, the days of the whole month, all on their first entry',
+    (year, month, lastDay) => {
+      setClock(() => new Date(year, month - 1, 10, 9, 30))
+      const { columns, chosen } = mountPicker('daterange', [])
+      const [years, months, days] = columns()
+      expect([years[0], years.at(-1), months.length, days.at(-1)]).toEqual(['1990', String(year), 12, lastDay])
+      expect(chosen()).toEqual(['1990', '01', '01'])
+    },
+  )
+
   it('rebuilds the columns as the wheels move, a shorter column selecting its last entry', async () => {
     const { wrapper, columns, chosen, turn } = mountPicker('daterange', ['2023-12-31', '2024-05-17'])
     await wrapper.find('.picker-date-value.start').trigger('click')
