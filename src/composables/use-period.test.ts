@@ -45,6 +45,15 @@ describe('usePeriod', () => {
     expect(loads).toHaveBeenLastCalledWith({ startTime: '2024-06-01', endTime: '2024-06-01', dataType: 'daterange' })
   })
 
+  it('the first-show rule alone shows this month without loading, for a page that loads later', () => {
+    const { period, loads } = setup()
+    period.startOnThisMonth()
+    expect(period.dateRange.value).toEqual({ type: 'month', val: ['2024-05', '2024-05'] })
+    expect(loads).not.toHaveBeenCalled()
+    period.loadForPeriod(period.date.value)
+    expect(loads).toHaveBeenLastCalledWith({ startTime: '2024-05-01', endTime: '2024-05-31', dataType: 'month' })
+  })
+
   it('"上月" in January loads December of the year before, day by day', () => {
     today(2024, 1, 15)
     const { period, loads } = setup()
@@ -109,5 +118,14 @@ describe('usePeriod', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(modal.show).toHaveBeenCalledTimes(1)
     expect(fake().calls.toastHidden).toBe(1)
+  })
+
+  it('a load that fails with a fault rather than a refusal is logged and brings no prompt', async () => {
+    const { period, modal } = setup(() => Promise.reject(new TypeError('rows is undefined')))
+    period.onPageShow()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(modal.show).not.toHaveBeenCalled()
+    expect(fake().calls.logs.map((l) => l.level)).toEqual(['error'])
+    expect(fake().calls.logs[0].line).toContain('TypeError: rows is undefined')
   })
 })

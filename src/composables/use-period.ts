@@ -62,7 +62,11 @@ export function usePeriod(options: UsePeriodOptions) {
   /** A failed load of the page: code 602 becomes the data-range prompt; the page keeps what it showed. */
   function handleRefusal(reason: unknown): void {
     const refusal = reason as { code?: unknown; msg?: unknown } | null
-    if (refusal?.code !== DATA_RANGE_REFUSED) return
+    if (refusal?.code !== DATA_RANGE_REFUSED) {
+      // refusals carry a numeric code and were shown by the request core; anything else is a fault of the load
+      if (typeof refusal?.code !== 'number') log.error('period load failed', reason instanceof Error ? String(reason) : reason)
+      return
+    }
     const modal = options.modal.value
     if (!modal) {
       log.warn('data-range refusal without a confirm box on the page')
@@ -89,11 +93,19 @@ export function usePeriod(options: UsePeriodOptions) {
     if (pending instanceof Promise) pending.catch(handleRefusal)
   }
 
+  /**
+   * The first-show rule alone: the period in force becomes this month. For a page whose first show
+   * depends on more than the show itself (the order list repeats it until its shops have loaded).
+   */
+  function startOnThisMonth(): void {
+    dateRange.value = { type: 'month', val: quickPeriodValues('month') }
+  }
+
   /** To be called from the page's show: the first show starts on this month, every show recomputes `date`. */
   function onPageShow(): void {
     if (!shown) {
       shown = true
-      dateRange.value = { type: 'month', val: quickPeriodValues('month') }
+      startOnThisMonth()
     }
     loadForPeriod(date.value)
   }
@@ -124,6 +136,7 @@ export function usePeriod(options: UsePeriodOptions) {
     dateRange,
     selectorCopy,
     requestFields,
+    startOnThisMonth,
     onPageShow,
     loadForPeriod,
     openPeriodSelector,
