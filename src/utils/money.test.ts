@@ -60,6 +60,7 @@ describe('sums', () => {
     [[0.1, 0.2], 0.3],
     [['10.50', 2], 12.5],
     [['1', null, '', 'abc', undefined, 2], 3],
+    [[' 12.5', '+5', '1e400', 1], 1],
     [[], 0],
   ])('sums %j to %s', (values, sum) => {
     expect(sumMoney(values)).toBe(sum)
@@ -67,7 +68,8 @@ describe('sums', () => {
 
   it.each<[unknown, boolean]>([
     [12, true], ['12.50', true], ['-3e2', true], [$Big(1), true],
-    [NaN, false], [Infinity, false], ['', false], [' 1', false], ['1a', false], [null, false], [{}, false],
+    [NaN, false], [Infinity, false], ['', false], [' 1', false], ['1 ', false], ['+1', false], ['1a', false],
+    ['1e400', false], ['1'.padEnd(400, '0'), false], ['1e-400', true], [null, false], [{}, false], [true, false],
   ])('treats %j as numeric: %s', (value, numeric) => {
     expect(looksNumeric(value)).toBe(numeric)
   })
@@ -131,8 +133,14 @@ describe('against decimal.js', () => {
 describe('sumMoney against plain decimal addition', () => {
   const random = mulberry32(7)
   const int = (n: number) => Math.floor(random() * n)
+  // values a back end may send that are not plain amounts: blanks, a plus sign, more than 6 places, exponents, decimals
+  const odd = (): unknown => [
+    ' 12.5', '12.5 ', '+5', '1e400', '1'.padEnd(400, '0'), $Big('0.0000005'), $Big('-123456789012.1234567'),
+    0.1234567, -1e-7, 1e21, -0, '5.', '.5', '-.5', '0000001.5', '-0.0000005', '1234567890.5', 2 ** 53 + 2,
+  ][int(18)]
   const pick = (): unknown => {
-    switch (int(7)) {
+    switch (int(8)) {
+      case 7: return odd()
       case 0: return ((random() - 0.4) * 10 ** int(10)).toFixed(int(7))
       case 1: return Math.round((random() - 0.5) * 1e8) / 100
       case 2: return '999999999.999999'

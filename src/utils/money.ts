@@ -15,10 +15,13 @@ export type MoneyValue = BigSource | null | undefined
 // The decimal text big.js accepts: optional minus, digits with an optional fraction, optional exponent.
 const DECIMAL_TEXT = /^-?(\d+(\.\d*)?|\.\d+)(e[+-]?\d+)?$/i
 
-/** True for finite numbers, decimal texts and decimal numbers — the values sums and numeric sorting use. */
+/**
+ * True for finite numbers, decimal texts that read as a finite number and decimal numbers — the
+ * values sums and numeric sorting use. A text with blanks or a plus sign is not one: `$Big` refuses it.
+ */
 export function looksNumeric(value: unknown): value is BigSource {
   if (typeof value === 'number') return Number.isFinite(value)
-  if (typeof value === 'string') return DECIMAL_TEXT.test(value)
+  if (typeof value === 'string') return DECIMAL_TEXT.test(value) && Number.isFinite(Number(value))
   return value instanceof $Big || value instanceof Big
 }
 
@@ -69,12 +72,8 @@ export function sumMoney(values: Iterable<unknown>): number {
         microsBig = microsBig.plus(micros)
         micros = 0
       }
-    } else if (text !== null || v instanceof $Big) {
-      try {
-        rest = rest.plus(v as BigSource)
-      } catch {
-        // not numeric: counts as 0
-      }
+    } else if (looksNumeric(v)) {
+      rest = rest.plus(v)
     }
   }
   return $parseNum(microsBig.plus(micros).times('0.000001').plus(rest))
