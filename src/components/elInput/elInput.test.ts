@@ -22,6 +22,25 @@ describe('elInput', () => {
     expect(input.element.value).toBe('店铺A')
   })
 
+  it.each([
+    ['店铺A', [['店铺A']]],
+    [5, []],
+    [null, []],
+  ])('with %j already clean, a blur emits %j: text again, a number or null left as it is', async (modelValue, emitted) => {
+    const wrapper = bound({ modelValue })
+    await wrapper.find('input').trigger('blur')
+    expect(wrapper.emitted('update:modelValue') ?? []).toEqual(emitted)
+  })
+
+  it('trims what the field shows even when the page kept its old value', async () => {
+    const wrapper = mount(elInput, { props: { modelValue: 'old' } })
+    const input = wrapper.find('input')
+    await input.setValue(' new ')
+    await input.trigger('blur')
+    expect(wrapper.emitted('update:modelValue')!.at(-1)).toEqual(['new'])
+    expect(input.element.value).toBe('new')
+  })
+
   it('shows the clear button only after the field had the focus, and clears to ""', async () => {
     const wrapper = bound({ modelValue: 'abc' })
     expect(wrapper.find('.el-input-clear').exists()).toBe(false)
@@ -58,9 +77,11 @@ describe('elInput', () => {
     expect(free.find('input').attributes('maxlength')).toBeUndefined()
   })
 
-  it('reports the keyboard confirm key', async () => {
+  it('reports the keyboard confirm key, not the Enter that ends an input-method composition', async () => {
     const wrapper = bound({ confirmType: 'search' })
     expect(wrapper.find('input').attributes('enterkeyhint')).toBe('search')
+    await wrapper.find('input').trigger('keydown', { key: 'Enter', isComposing: true })
+    expect(wrapper.emitted('confirm')).toBeUndefined()
     await wrapper.find('input').trigger('keydown', { key: 'Enter' })
     expect(wrapper.emitted('confirm')).toHaveLength(1)
   })
