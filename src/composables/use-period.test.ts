@@ -105,6 +105,14 @@ describe('usePeriod', () => {
     expect(fake().calls.navigations).toEqual([{ kind: 'navigateTo', args: { url: '/pages/user/recharge/recharge' } }])
   })
 
+  it('a membership page that cannot open is logged, not thrown', async () => {
+    vi.spyOn(platform.navigation, 'navigateTo').mockRejectedValue(new Error('no page at /pages/user/recharge/recharge'))
+    const { period } = setup(() => Promise.reject({ code: 602, msg: 'x' }), true)
+    period.onPageShow()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(fake().calls.logs.map((l) => l.level)).toEqual(['error'])
+  })
+
   it('"关闭" on the prompt goes nowhere, and other refusals bring no prompt', async () => {
     const refusal = { code: 602, msg: 'x' }
     const { period, modal } = setup(() => Promise.reject(refusal), false)

@@ -72,7 +72,8 @@ export function usePeriod(options: UsePeriodOptions) {
       log.warn('data-range refusal without a confirm box on the page')
       return
     }
-    void showDataRangePrompt(modal, dateRange.value, typeof refusal.msg === 'string' ? refusal.msg : '')
+    showDataRangePrompt(modal, dateRange.value, typeof refusal.msg === 'string' ? refusal.msg : '')
+      .catch((error: unknown) => log.error('data-range prompt failed', String(error)))
   }
 
   function loadForPeriod(name: PeriodName = 'month'): void {
