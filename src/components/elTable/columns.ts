@@ -1,5 +1,5 @@
-import { Comment, Fragment, Text, type VNode } from 'vue'
-import { looksNumeric, sumMoney } from '@/utils/money'
+import { Comment, Fragment, Text, toDisplayString, type VNode } from 'vue'
+import { $Big, looksNumeric, sumMoney } from '@/utils/money'
 import { rpx } from '@/utils/rpx'
 import type { CellRun, PlacedColumn, SortOrder, TableColumn } from './types'
 
@@ -72,8 +72,9 @@ export function valueAt(row: unknown, path: string): unknown {
   return value ?? null
 }
 
+/** A plain cell's text, as a template's `{{ }}` would show the value (records and lists as JSON). */
 export function cellText(row: unknown, path: string): string {
-  return text(valueAt(row, path))
+  return toDisplayString(valueAt(row, path))
 }
 
 /** The next sort state after a tap on the header of `key`: descending first, then alternating. */
@@ -84,20 +85,29 @@ export function nextSort(current: { key: string | null; order: SortOrder | null 
 
 const collator = new Intl.Collator('zh-Hans-CN')
 
+type SortKey<Row> = { row: Row; value: unknown; num: number | null; str: string }
+
+// Figures a double cannot tell apart (19-digit order numbers) are told apart in decimal.
+function exactly<Row>(a: SortKey<Row>, b: SortKey<Row>): number {
+  if (a.value === b.value || (typeof a.value === 'number' && typeof b.value === 'number')) return 0
+  return $Big(a.value as string).cmp(b.value as string)
+}
+
 /**
  * The rows ordered by the value at `key`. Values that look numeric compare as numbers (9 before 10,
- * also as texts), the rest as text; in ascending order numbers come before texts.
+ * also as texts), the rest as text. Against a figure, a value that is not one ("--", empty, absent)
+ * counts as the smaller, as its text sorts below any figure's digits: a descending sort ends with them.
  */
 export function sortRows<Row>(rows: readonly Row[], key: string, order: SortOrder): Row[] {
-  const keyed = rows.map((row) => {
+  const keyed = rows.map((row): SortKey<Row> => {
     const value = valueAt(row, key)
-    return looksNumeric(value) ? { row, num: Number(value), str: '' } : { row, num: null, str: text(value) }
+    return looksNumeric(value) ? { row, value, num: Number(value), str: '' } : { row, value, num: null, str: toDisplayString(value) }
   })
   const sign = order === 'ascending' ? 1 : -1
   keyed.sort((a, b) => {
-    if (a.num !== null && b.num !== null) return sign * (a.num - b.num)
-    if (a.num !== null) return -sign
-    if (b.num !== null) return sign
+    if (a.num !== null && b.num !== null) return sign * (a.num - b.num || exactly(a, b))
+    if (a.num !== null) return sign
+    if (b.num !== null) return -sign
     return sign * collator.compare(a.str, b.str)
   })
   return keyed.map((k) => k.row)

@@ -74,14 +74,27 @@ describe('elTable sorting', () => {
     expect(header(wrapper, 1).find('.el-table-sort-up').classes()).toContain('on')
   })
 
-  it('puts numbers before texts in ascending order and reads dotted paths', async () => {
+  it('reads dotted paths and puts values that are not figures below every figure', async () => {
     const wrapper = mountTable({
       data: [{ qoq: { v: '--' } }, { qoq: { v: 3 } }, { qoq: null }, { qoq: { v: '-2' } }],
       columns: [{ prop: 'qoq.v', label: '环比' }],
     })
     await header(wrapper, 0).trigger('click')
+    expect(bodyColumn(wrapper, 0)).toEqual(['3', '-2', '--', ''])
     await header(wrapper, 0).trigger('click')
-    expect(bodyColumn(wrapper, 0)).toEqual(['-2', '3', '', '--'])
+    expect(bodyColumn(wrapper, 0)).toEqual(['', '--', '-2', '3'])
+  })
+
+  it('tells apart order numbers too long for a double', async () => {
+    const ids = ['3456789012345678901', '3456789012345678903', '3456789012345678902']
+    const wrapper = mountTable({ data: ids.map((id) => ({ id })), columns: [{ prop: 'id', label: '订单号' }] })
+    await header(wrapper, 0).trigger('click')
+    expect(bodyColumn(wrapper, 0)).toEqual([ids[1], ids[2], ids[0]])
+  })
+
+  it('starts unsorted given an order it does not know, and draws a row that is not a record empty', () => {
+    const wrapper = mountTable({ data: [...shops, null as unknown as Row], columns, activeSort: 'pay', sortOrders: 'desc' as SortOrder })
+    expect(bodyColumn(wrapper, 1)).toEqual(['9', '10', '9.5', ''])
   })
 })
 
@@ -170,6 +183,44 @@ describe('elTable columns', () => {
     expect(header(wrapper, 0).text()).toBe('<b>店铺</b>')
     expect(bodyColumn(wrapper, 0)).toEqual(['<img src=x onerror=alert(1)>'])
     expect(bodyColumn(wrapper, 1)).toEqual(['a & b "c"'])
+  })
+
+  it('keeps quotes in labels, widths and totals inside the text', () => {
+    const label = `" onclick="alert(1)" x='`
+    const wrapper = mountTable({
+      data: [{ a: '1', b: 2 }],
+      columns: [
+        { prop: 'a', label, width: '50px" onclick="alert(1)', fixed: '' },
+        { prop: 'b', label: 'B', fixed: '' },
+        { prop: 'b', label: 'C', 'custom-total': '<img src=x onerror=alert(1)>' },
+      ],
+    })
+    expect(wrapper.findAll('[onclick]')).toHaveLength(0)
+    expect(wrapper.find('.el-table-inner img').exists()).toBe(false)
+    expect(header(wrapper, 0).text()).toBe(label)
+    expect(totals(wrapper)[2]).toBe('<img src=x onerror=alert(1)>')
+  })
+
+  it('draws every slot column, frozen or not, in its place among the text cells', async () => {
+    const wrapper = mountTable({
+      data: [{ id: 'A1', n: 1, m: 2 }, { id: 'B2', n: 3, m: 4 }],
+      columns: [
+        { prop: 'id', label: '订单号', row: 'idRow', fixed: '' },
+        { prop: 'n', label: 'N' },
+        { prop: 'm', label: 'M', row: 'mRow' },
+        { prop: 'm', label: 'M2', row: 'mRow' },
+        { prop: 'n', label: 'N2' },
+      ],
+      slots: {
+        idRow: ({ row, index }) => h('i', `${index}#${String(row.id)}`),
+        mRow: ({ row }) => h('b', `m${String(row.m)}`),
+      },
+    })
+    const lines = () => wrapper.findAll('.el-table-body').map((line) => line.findAll('.el-table-cell').map((c) => c.text()))
+    expect(lines()).toEqual([['0#A1', '1', 'm2', 'm2', '1'], ['1#B2', '3', 'm4', 'm4', '3']])
+    expect(wrapper.findAll('.el-table-body')[0].findAll('.is-frozen').map((c) => c.text())).toEqual(['0#A1'])
+    await header(wrapper, 1).trigger('click')
+    expect(lines()[0]).toEqual(['0#B2', '3', 'm4', 'm4', '3'])
   })
 
   it('draws slot cells with the row and its index', () => {
