@@ -59,11 +59,18 @@ describe('elSelect', () => {
     expect(wrapper.emitted()).not.toHaveProperty('confirm')
   })
 
-  it('answers "暂无数据" for an empty list and opens nothing', async () => {
-    const wrapper = mountSelect({ list: [] })
+  it.each([[[]], [null], [undefined]])('answers "暂无数据" for the list %j and opens nothing', async (list) => {
+    const wrapper = mountSelect({ list, modelValue: undefined })
+    expect(shown(wrapper)).toBe('请选择')
     await wrapper.find('.el-select').trigger('click')
     expect(sheetOpen(wrapper)).toBe(false)
     expect((platform as FakePlatform).calls.toasts).toEqual([{ title: '暂无数据', icon: 'none' }])
+  })
+
+  it.each(['Enter', ' '])('opens from the keyboard with %j', async (key) => {
+    const wrapper = mountSelect({ modelValue: 1 })
+    await wrapper.find('.el-select').trigger('keydown', { key })
+    expect(sheetOpen(wrapper)).toBe(true)
   })
 
   it('ignores taps while disabled and shows no chevron', async () => {
