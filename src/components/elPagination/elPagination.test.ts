@@ -35,6 +35,7 @@ describe('elPagination', () => {
 
   it('does nothing before the first and past the last page, which look disabled', async () => {
     const first = mountPager({ total: 21, pageSize: 20, currentPage: 1 })
+    expect(first.findAll('.el-pagination-step').map((b) => b.element.textContent)).toEqual(['上一页', '下一页'])
     await step(first, '上一页').trigger('click')
     expect(step(first, '上一页').classes()).toContain('disabled')
     const last = mountPager({ total: 21, pageSize: 20, currentPage: 2 })
