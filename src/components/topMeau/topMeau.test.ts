@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { platform } from '@/platform'
 import type { FakePlatform } from '../../../test/fake-platform'
 import topMeau from './topMeau.vue'
@@ -16,6 +16,13 @@ describe('topMeau', () => {
   it('goes back one page from the arrow', async () => {
     await mount(topMeau).find('.top-meau-back').trigger('click')
     expect(calls().navigations).toEqual([{ kind: 'navigateBack', args: {} }])
+  })
+
+  it('stays on the page and logs when going back is refused', async () => {
+    vi.spyOn(platform.navigation, 'navigateBack').mockRejectedValueOnce(new Error('refused'))
+    await mount(topMeau).find('.top-meau-back').trigger('click')
+    await flushPromises()
+    expect(calls().logs.map((l) => l.level)).toEqual(['warn'])
   })
 
   it('runs customBack instead of going back', async () => {
