@@ -45,6 +45,14 @@ describe('elModal', () => {
     expect(wrapper.find('.el-modal').exists()).toBe(false)
   })
 
+  it('puts the keyboard focus on the confirm button', async () => {
+    const wrapper = mount(elModal, { attachTo: document.body })
+    void (wrapper.vm as unknown as ElModalInstance).show({ confirmText: '知道了', isCancel: 2 })
+    await flushPromises()
+    expect(document.activeElement?.textContent?.trim()).toBe('知道了')
+    wrapper.unmount()
+  })
+
   it('stays open on a tap of the mask', async () => {
     const { wrapper } = await open()
     await wrapper.find('.el-modal').trigger('click')
