@@ -173,6 +173,13 @@ describe('elTable columns', () => {
     expect((cells[1].element as HTMLElement).style.left).toBe('calc(100px)')
   })
 
+  it('lets a frozen column without a width stretch unless another frozen one sticks after it', () => {
+    const tracks = (columns: ColumnAttrs[]) => (mountTable({ data: [{}], columns }).find('.el-table-inner').element as HTMLElement)
+      .style.getPropertyValue('--el-table-cols')
+    expect(tracks([{ prop: 'a', fixed: '' }, { prop: 'b', width: '50px' }])).toBe('minmax(calc(var(--rpx) * 160), 1fr) 50px')
+    expect(tracks([{ prop: 'a' }, { prop: 'b', fixed: '' }])).toBe('calc(var(--rpx) * 160) minmax(calc(var(--rpx) * 160), 1fr)')
+  })
+
   it('shows values and labels as text, never as markup', () => {
     const wrapper = mountTable({
       data: [{ name: '<img src=x onerror=alert(1)>', note: 'a & b "c"' }],
