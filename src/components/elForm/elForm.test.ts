@@ -70,6 +70,20 @@ describe('elForm', () => {
     expect(errors()).toHaveLength(2)
   })
 
+  it.each([
+    [null, rules, false, { name: '请输入名称', phone: '必填项' }],
+    [{ name: '' }, null, true, {}],
+  ])('with model %j and rules %j validates to %s without throwing', (modelValue, formRules, valid, errors) => {
+    const Page = defineComponent({
+      components: { elForm, elFormItem },
+      setup: () => ({ modelValue, formRules, form: ref<ElFormInstance>() }),
+      template: '<elForm ref="form" :model-value="modelValue" :rules="formRules"><elFormItem field="name" /><elFormItem field="phone" /></elForm>',
+    })
+    const done = vi.fn()
+    ;(mount(Page).vm as unknown as { form: ElFormInstance }).form.validate(done)
+    expect(done).toHaveBeenCalledWith(valid, errors)
+  })
+
   it('hides every error on resetErrors', async () => {
     const { form, errors } = mountForm({ name: '', phone: '' })
     form().validate()
