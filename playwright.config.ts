@@ -54,6 +54,6 @@ export default defineConfig({
     reuseExistingServer: false,
     stdout: 'ignore',
     stderr: 'pipe',
-    env: { PORT: String(PORT), HOST: '127.0.0.1', DATA_DIR: dataDir, SEED_SIZE: 'small', E2E_DATA_DIR: dataDir },
+    env: { PORT: String(PORT), HOST: '127.0.0.1', DATA_DIR: dataDir, DIST_DIR: join(dataDir, 'dist'), SEED_SIZE: 'small', E2E_DATA_DIR: dataDir },
   },
 })

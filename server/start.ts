@@ -33,6 +33,8 @@ if (!['small', 'default', 'large'].includes(seedSize)) fail(`SEED_SIZE must be s
 const dataDir = resolve(ROOT, env.DATA_DIR || '.data')
 const demoMode = env.DEMO_MODE !== '0' && env.DEMO_MODE !== 'false'
 const demoPassword = env.DEMO_PASSWORD || 'veskaro123'
+// where the built app goes and is served from; journeys give each run its own, built for its own port
+const distDir = resolve(ROOT, env.DIST_DIR || 'dist')
 
 mkdirSync(dataDir, { recursive: true })
 const manifestFile = join(dataDir, 'manifest.json')
@@ -55,10 +57,10 @@ if (env.SKIP_BUILD !== '1') {
   console.log(`Building the app for ${env.VITE_API_HOST} …`)
   const { build } = await import('vite')
   try {
-    await build({ root: ROOT, logLevel: 'warn' })
+    await build({ root: ROOT, logLevel: 'warn', build: { outDir: distDir, emptyOutDir: true } })
   } catch (e) {
     // A broken app build must not take the back end down: the API keeps serving (and the last dist/, if any).
-    console.error(`\nThe app build failed; serving the back end ${existsSync(join(ROOT, 'dist')) ? 'and the previous build' : 'only'}.`)
+    console.error(`\nThe app build failed; serving the back end ${existsSync(distDir) ? 'and the previous build' : 'only'}.`)
     console.error(e instanceof Error ? e.message.split('\n').slice(0, 12).join('\n') : e)
   }
 }
@@ -71,7 +73,7 @@ const app = await buildServer({
   demoMode,
   demoPassword,
   manifestFile,
-  staticDir: join(ROOT, 'dist'),
+  staticDir: distDir,
   logger: env.LOG !== '0',
   reseed: env.RESEED === '1',
   refreshStaleSeed: env.KEEP_DATA !== '1',
