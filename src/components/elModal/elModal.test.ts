@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import elModal from './elModal.vue'
 import type { ElModalInstance, ElModalOptions } from './types'
 
-async function open(options?: ElModalOptions) {
+async function open(options?: ElModalOptions | null) {
   const wrapper = mount(elModal)
   const answer = (wrapper.vm as unknown as ElModalInstance).show(options)
   await wrapper.vm.$nextTick()
@@ -18,7 +18,7 @@ describe('elModal', () => {
   })
 
   it('falls back to the default texts for absent, empty and zero options', async () => {
-    for (const options of [undefined, {}, { title: '', content: '', cancelText: '', confirmText: '', tipMsg: '', isCancel: 0 }]) {
+    for (const options of [undefined, null, {}, { title: '', content: '', cancelText: '', confirmText: '', tipMsg: '', isCancel: 0 }]) {
       const { wrapper } = await open(options)
       expect(wrapper.find('.el-modal-title').text()).toBe('提示')
       expect(wrapper.find('.el-modal-content').text()).toBe('确认操作？')

@@ -16,5 +16,5 @@ export interface ElModalOptions {
 
 export type ElModalInstance = {
   /** Opens the box; answers true for confirm, false for cancel. A second call while open takes over the box, and the first caller gets no answer. */
-  show(options?: ElModalOptions): Promise<boolean>
+  show(options?: ElModalOptions | null): Promise<boolean>
 }
