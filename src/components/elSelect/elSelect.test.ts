@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { platform } from '@/platform'
 import type { FakePlatform } from '../../../test/fake-platform'
 import elSelect from './elSelect.vue'
@@ -12,8 +12,8 @@ function mountSelect(props: InstanceType<typeof elSelect>['$props']) {
 }
 
 const shown = (wrapper: ReturnType<typeof mountSelect>) => wrapper.find('.el-select-text').text()
-const sheetOpen = (wrapper: ReturnType<typeof mountSelect>) => wrapper.find('.el-dialog').classes('shown')
-const action = (wrapper: ReturnType<typeof mountSelect>, text: string) => wrapper.findAll('.el-select-action').find((b) => b.text() === text)!
+const sheetOpen = (wrapper: ReturnType<typeof mount>) => wrapper.find('.el-dialog').classes('shown')
+const action = (wrapper: ReturnType<typeof mount>, text: string) => wrapper.findAll('.el-select-action').find((b) => b.text() === text)!
 
 describe('elSelect', () => {
   it.each([[1, '一号店'], ['1', '请选择'], [null, '请选择'], [9, '请选择']])('with value %j shows %s', (modelValue, text) => {
@@ -67,10 +67,17 @@ describe('elSelect', () => {
     expect((platform as FakePlatform).calls.toasts).toEqual([{ title: '暂无数据', icon: 'none' }])
   })
 
-  it.each(['Enter', ' '])('opens from the keyboard with %j', async (key) => {
-    const wrapper = mountSelect({ modelValue: 1 })
+  it.each(['Enter', ' '])('opens from the keyboard with %j, turns by the arrows and hands the focus back', async (key) => {
+    const wrapper = mount(elSelect, { props: { list: shops, modelValue: 1 }, attachTo: document.body })
     await wrapper.find('.el-select').trigger('keydown', { key })
+    await flushPromises()
     expect(sheetOpen(wrapper)).toBe(true)
+    expect(document.activeElement?.textContent?.trim()).toBe('一号店')
+    await wrapper.find('.picker-wheel-item.active').trigger('keydown', { key: 'ArrowDown' })
+    await action(wrapper, '确认').trigger('click')
+    expect(wrapper.emitted('update:modelValue')).toEqual([[2]])
+    expect(document.activeElement).toBe(wrapper.find('.el-select').element)
+    wrapper.unmount()
   })
 
   it('ignores taps while disabled and shows no chevron', async () => {
