@@ -82,6 +82,11 @@ export interface RejectResponse {
 
 export type RejectCallback = (response: RejectResponse) => void
 
+/** `data` of `bindPhoneOrEmail`: proving the old value (`bindType` 3) answers the key that allows binding the new one. */
+export interface BindAccountReply {
+  verKey?: string
+}
+
 /** `data` of each operation's reply, where a page reads it. Operations not listed answer `unknown`. */
 export interface OperationReplies {
   getCaptcha: CaptchaReply
@@ -92,5 +97,38 @@ export interface OperationReplies {
   toolSendSms: { key?: string } | null
   getUserDetailApi: UserRecord
   updateUserInfoApi: unknown
+  bindPhoneOrEmail: BindAccountReply | null
   apiSyncTaskGetSyncTaskNum: TaskInfo | null
+  getTotalAmountStatistics: TotalAmountStatisticsReply
+  getUserNoticeList: UserNoticeReply | null
+}
+
+/** A decimal amount as the back end sends it: a number or a numeric text such as "1234.50". */
+export type AmountValue = number | string
+
+/** The sales figures of one period, under their figure keys. */
+export interface SalesFigures {
+  total_pay?: AmountValue
+  actual_sales?: AmountValue
+  collection_amount?: AmountValue
+  pending_payment_amount?: AmountValue
+  custom_pay?: AmountValue
+  custom_collection_amount?: AmountValue
+  custom_pending_payment_amount?: AmountValue
+  total_refund?: AmountValue
+  daily_collection?: AmountValue
+  remaining_collection?: AmountValue
+}
+
+/** `data` of `getTotalAmountStatistics`: the chosen period and the comparison period, which is empty (`{}` or `[]`) when there is none. */
+export interface TotalAmountStatisticsReply {
+  current?: SalesFigures | null
+  qoq?: SalesFigures | unknown[] | null
+}
+
+/** `data` of `getUserNoticeList`; the home page reads only the lengths of the two shop lists. */
+export interface UserNoticeReply {
+  expireShop?: { expireList?: unknown[] | null; expiredList?: unknown[] | null } | null
+  list?: unknown[]
+  total?: number
 }
