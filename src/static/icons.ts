@@ -4,6 +4,7 @@ import {
   FileText, Flag, House, Inbox, Info, Lock, Mail, Maximize2, Network, Pencil, Plus, RefreshCw, Search, ShieldCheck,
   Smartphone, Store, Trash2, TrendingUp, Trophy, User, Users, Wallet, X,
 } from 'lucide-vue-next'
+import { ArrowDownRight, ArrowUpRight, CircleHelp, JapaneseYen, Megaphone } from 'lucide-vue-next'
 
 /**
  * The app's icon glyphs by the names the pages use, drawn with one icon set.
@@ -52,4 +53,10 @@ export const icons: Record<string, Component> = {
   edit: Pencil,
   copy: Copy,
   calendar: Calendar,
+  // home dashboard
+  'icon-jine': JapaneseYen,
+  'icon-bangzhu': CircleHelp,
+  'icon-tongzhi': Megaphone,
+  'rise-arrow': ArrowUpRight,
+  'fall-arrow': ArrowDownRight,
 }
