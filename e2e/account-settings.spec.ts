@@ -69,6 +69,15 @@ test('settings: a new nickname, a replaced e-mail address, then sign-out', async
   await expect(row('nickname')).toContainText('王小店')
   await expect(row('email')).toContainText(newEmail)
 
+  // the password change verifies through a bound address, filled in and locked
+  await row('password').tap()
+  const verify = settings.getByRole('dialog', { name: '修改密码' })
+  await expect(verify.getByPlaceholder('未绑定手机号')).toHaveValue('13800000003')
+  await expect(verify.getByPlaceholder('未绑定手机号')).toBeDisabled()
+  await shot(page, 'account-settings-password')
+  await verify.getByRole('button', { name: '返回' }).tap()
+  await expect(verify).toBeHidden()
+
   // signing out asks first
   await settings.getByRole('button', { name: '退出登录' }).tap()
   const ask = settings.getByRole('dialog', { name: '提示' })
