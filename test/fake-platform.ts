@@ -22,6 +22,7 @@ export interface FakeCalls {
   opened: string[]
   carrier: ('preLogin' | 'login' | 'close')[]
   phoneNumberCalls: { access_token: string; openid: string }[]
+  cookieClears: number
 }
 
 export type FakeDownloadHandler = (args: DownloadArgs) => Promise<DownloadResult> | DownloadResult
@@ -69,6 +70,7 @@ export function createFakePlatform(info: Partial<SystemInfo> = {}, options: Fake
     toasts: [], toastHidden: 0, loading: [], loadingHidden: 0, navigations: [], requests: [],
     statusBar: [], splashClosed: 0, orientation: [], logs: [],
     downloads: [], installs: [], restarts: 0, opened: [], carrier: [], phoneNumberCalls: [],
+    cookieClears: 0,
   }
   let downloadHandler: FakeDownloadHandler = () => ({ statusCode: 200, tempFilePath: 'blob:fake' })
   const networkListeners = new Set<(type: NetworkType) => void>()
@@ -189,6 +191,7 @@ export function createFakePlatform(info: Partial<SystemInfo> = {}, options: Fake
     cloudFunctions: {
       getPhoneNumber: (args) => { calls.phoneNumberCalls.push(args); return services.phoneNumber(args) },
     },
+    webView: { clearCookies: async () => { calls.cookieClears++ } },
   }
   return fake
 }

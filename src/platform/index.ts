@@ -6,3 +6,6 @@ export { onLoad, onShow, onHide, onReady, onUnload, onBackPress, useCurrentPage 
 export { createPlatform, createBrowserPlatform, createCapacitorPlatform } from './create'
 export { showBootFailure } from './boot-failure'
 export { listenForUncaught } from './uncaught'
+export { default as WebView, type WebViewProps } from './web-view/WebView.vue'
+export { clearWebViewCookies, createBrowserWebView, createCapacitorWebView, isWebAddress } from './web-view/web-view'
+export type { WebView as WebViewService } from './types'

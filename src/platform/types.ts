@@ -264,3 +264,20 @@ export interface Platform {
   /** Outside cloud functions (one-click login). */
   cloudFunctions?: CloudFunctions
 }
+
+/* ---------- embedded web view ---------- */
+
+/**
+ * What the embedded web view needs from the platform beyond the page itself (the view is the
+ * component `WebView`). In the browser the loaded sites' cookies are out of the app's reach.
+ */
+export interface WebView {
+  /** Forgets every cookie the app's web views hold; a no-op (with a logged note) where that is impossible. */
+  clearCookies(): Promise<void>
+}
+
+// Declared apart from the main record, like the services above.
+export interface Platform {
+  /** Absent on platforms built before the web view had a service; `clearWebViewCookies` then picks one itself. */
+  webView?: WebView
+}

@@ -1,0 +1,63 @@
+import { Capacitor, CapacitorCookies } from '@capacitor/core'
+import { platform } from '../current'
+import type { WebView } from '../types'
+import { createLogger } from '@/utils/log'
+
+const log = createLogger()
+
+/** Only http and https addresses are loaded into a web view. */
+export function isWebAddress(src: string | null | undefined): src is string {
+  if (!src) return false
+  try {
+    const { protocol } = new URL(src)
+    return protocol === 'http:' || protocol === 'https:'
+  } catch {
+    return false
+  }
+}
+
+/** The scheme of an address for the log: the address itself may carry the login token. */
+export function schemeOf(src: string | null | undefined): string {
+  const match = /^([a-z][a-z0-9+.-]*):/i.exec(src ?? '')
+  return match ? match[1].toLowerCase() : 'none'
+}
+
+/**
+ * The frame's sandbox. Scripts and forms always (sign-in and grant pages need them). Another
+ * origin also gets its own origin back, for its cookies and storage: it still cannot reach the
+ * app. A page of the app's own origin is kept opaque, because with its origin it could script
+ * the app, unless the caller injects a style, which needs the document.
+ */
+export function sandboxFor(src: string, appOrigin: string, injects: boolean): string {
+  const base = 'allow-scripts allow-forms'
+  const foreign = new URL(src, appOrigin).origin !== appOrigin
+  return foreign || injects ? `${base} allow-same-origin` : base
+}
+
+/** Browsers give a page no hold on the cookies of the sites it frames. */
+export function createBrowserWebView(): WebView {
+  return {
+    async clearCookies() {
+      log.info('web-view cookies not cleared: the browser keeps the framed sites\' cookies out of reach')
+    },
+  }
+}
+
+/** The shells' web view shares one cookie store with its frames; Capacitor clears it. */
+export function createCapacitorWebView(cookies: Pick<typeof CapacitorCookies, 'clearAllCookies'> = CapacitorCookies): WebView {
+  return {
+    async clearCookies() {
+      try {
+        await cookies.clearAllCookies()
+      } catch (error) {
+        log.warn('clearing the web-view cookies failed', error)
+      }
+    },
+  }
+}
+
+/** Clears the cookies of the app's web views with the platform's service, or the one that suits this run. */
+export function clearWebViewCookies(): Promise<void> {
+  const service = platform.webView ?? (Capacitor.isNativePlatform() ? createCapacitorWebView() : createBrowserWebView())
+  return service.clearCookies()
+}
