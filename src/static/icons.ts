@@ -4,6 +4,7 @@ import {
   FileText, Flag, House, Inbox, Info, Lock, Mail, Maximize2, Network, Pencil, Plus, RefreshCw, Search, ShieldCheck,
   Smartphone, Store, Trash2, TrendingUp, Trophy, User, Users, Wallet, X,
 } from 'lucide-vue-next'
+import { Gem, Settings } from 'lucide-vue-next'
 import { ArrowDownRight, ArrowUpRight, CircleHelp, JapaneseYen, Megaphone } from 'lucide-vue-next'
 
 /**
@@ -59,4 +60,7 @@ export const icons: Record<string, Component> = {
   'icon-tongzhi': Megaphone,
   'rise-arrow': ArrowUpRight,
   'fall-arrow': ArrowDownRight,
+  // user centre
+  'icon-shezhi': Settings,
+  'icon-zuanshi': Gem,
 }
