@@ -132,3 +132,15 @@ export interface UserNoticeReply {
   list?: unknown[]
   total?: number
 }
+
+/** `getContactInfo`: the service's contacts, each a text or empty. */
+export interface ContactInfo {
+  wechat?: string
+  email?: string
+  qq?: string
+}
+
+// Merged into the table above.
+export interface OperationReplies {
+  getContactInfo: ContactInfo | null
+}
