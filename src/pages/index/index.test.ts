@@ -5,6 +5,7 @@ import { defineComponent, h } from 'vue'
 import { installPlatform, platform, PageHost } from '@/platform'
 import type { HttpRequestArgs, HttpResponse, PageDefinition } from '@/platform/types'
 import { createFakePlatform, type FakePlatform } from '../../../test/fake-platform'
+import { useUpdateStore } from '@/stores/update'
 import index from './index.vue'
 
 const fake = () => platform as FakePlatform
@@ -96,6 +97,9 @@ describe('the figures', () => {
     expect(['custom_pay', 'custom_collection_amount', 'custom_pending_payment_amount'].map((k) => card(k).find('.card-label').text()))
       .toEqual(['补单金额', '补单已回款金额', '补单待回款金额'])
     expect(card('total_pay').find('.headline-tier').text()).toBe('vip')
+    useUpdateStore().isOffPay = true
+    await flushPromises()
+    expect(card('total_pay').find('.headline-tier').exists()).toBe(false)
     expect(card('daily_collection').find('.card-foot').exists()).toBe(false)
 
     await card('actual_sales').find('.card-title').trigger('click')
@@ -137,6 +141,17 @@ describe('the figures', () => {
     expect(modalText()).toContain('数据查询失败，若需查询 2026-05 至 2026-05 的数据，普通用户仅可查询近1年的数据')
     expect(modalText()).toContain('去开通')
     expect(value('total_pay')).toBe('99')
+  })
+
+  it('shows the new day\'s figures when "当日" is shown again on a later day', async () => {
+    await openHome()
+    await home().findAll('.el-radio').find((w) => w.text() === '当日')!.trigger('click')
+    await platform.navigation.navigateTo({ url: '/pages/shop/shop' })
+    await settle()
+    vi.setSystemTime(new Date(2026, 5, 18, 8, 0, 0))
+    await platform.navigation.navigateBack()
+    await settle()
+    expect(sent(STATISTICS).slice(1).map((r) => (r.data as { startTime: string }).startTime)).toEqual(['2026-06-17', '2026-06-18'])
   })
 
   it('applies only the reply to the latest period when an earlier one answers late', async () => {
