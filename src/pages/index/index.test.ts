@@ -154,17 +154,20 @@ describe('the figures', () => {
     expect(sent(STATISTICS).slice(1).map((r) => (r.data as { startTime: string }).startTime)).toEqual(['2026-06-17', '2026-06-18'])
   })
 
-  it('applies only the reply to the latest period when an earlier one answers late', async () => {
+  it('applies only the reply to the latest period, and offers nothing for a late refusal of an earlier one', async () => {
     const late: ((r: HttpResponse) => void)[] = []
     await openHome()
     statistics = () => new Promise((resolve) => late.push(resolve))
     const tap = (label: string) => home().findAll('.el-radio').find((w) => w.text() === label)!.trigger('click')
     await tap('昨日')
     await tap('今年')
-    late[1](envelope(1, { current: { total_pay: '2026.00' }, qoq: {} }))
+    await tap('上月')
+    late[2](envelope(1, { current: { total_pay: '2026.00' }, qoq: {} }))
     late[0](envelope(1, { current: { total_pay: '1.00' }, qoq: {} }))
+    late[1](envelope(602, null, '超出范围'))
     await settle()
     expect(value('total_pay')).toBe('2026')
+    expect(document.querySelector('.el-modal')).toBeNull()
   })
 })
 
