@@ -41,7 +41,8 @@ afterEach(() => {
 
 describe('what the page shows', () => {
   it('shows the nickname, account and tier, and a bound phone beside an unbound e-mail', async () => {
-    const w = await mountSettings({ realName: '小王', account: 'wang01', vipType: 3, phone: '13800000003' })
+    const w = await mountSettings({ realName: '小王', account: 'wang01', vipType: 3, phone: '13800000003', avatar: '/upload/a.png' })
+    expect(w.find('.us-avatar img').attributes('src')).toBe('/upload/a.png')
     expect(row(w, 'nickname').text()).toContain('小王')
     expect(row(w, 'account').text()).toContain('wang01')
     expect(row(w, 'vip').text()).toContain('svip会员')
