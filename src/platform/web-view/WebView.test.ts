@@ -31,11 +31,24 @@ describe('the web view', () => {
 
   it('reports messages of the loaded page only', async () => {
     const w = mount(WebView, { props: { src: 'https://auth.example/grant' }, attachTo: document.body })
-    const own = w.get('iframe').element.contentWindow
+    // the test DOM gives unloaded frames no window: hand each frame one of its own
+    const own = { frame: 'own' } as unknown as Window
+    Object.defineProperty(w.get('iframe').element, 'contentWindow', { value: own })
+    const other = { frame: 'other' } as unknown as Window
+    window.dispatchEvent(new MessageEvent('message', { data: { type: 'forged' }, source: other }))
     window.dispatchEvent(new MessageEvent('message', { data: { type: 'forged' }, source: window }))
+    window.dispatchEvent(new MessageEvent('message', { data: { type: 'forged' } }))
     window.dispatchEvent(new MessageEvent('message', { data: { type: 'authorized' }, source: own }))
     await flushPromises()
     expect(w.emitted('message')).toEqual([[{ type: 'authorized' }]])
+  })
+
+  it('ignores messages without a sender while the frame has no window yet', async () => {
+    const w = mount(WebView, { props: { src: 'https://auth.example/grant' }, attachTo: document.body })
+    Object.defineProperty(w.get('iframe').element, 'contentWindow', { value: null })
+    window.dispatchEvent(new MessageEvent('message', { data: { type: 'forged' } }))
+    await flushPromises()
+    expect(w.emitted('message')).toBeUndefined()
   })
 
   it('shows the loading bar until the page has loaded', async () => {
