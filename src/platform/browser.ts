@@ -10,6 +10,7 @@ import {
 import { createBrowserLauncher } from './launcher/launcher'
 import { createBrowserCarrierLogin } from './carrier/carrier'
 import { createCloudFunctions } from './cloud/cloud-functions'
+import { createBrowserWebView } from './web-view/web-view'
 import { APP_VERSION_NAME, config } from '@/config'
 
 export interface PlatformOptions {
@@ -107,5 +108,6 @@ export async function createBrowserPlatform(pages: readonly PageDefinition[], op
     launcher: createBrowserLauncher(),
     carrierLogin: createBrowserCarrierLogin(),
     cloudFunctions: createCloudFunctions(http, config.phoneNumberFunctionUrl),
+    webView: createBrowserWebView(),
   }
 }

@@ -20,6 +20,7 @@ import { createCapacitorInstaller } from './installer/installer'
 import { createCapacitorLauncher } from './launcher/launcher'
 import { createCapacitorCarrierLogin } from './carrier/carrier'
 import { createCloudFunctions } from './cloud/cloud-functions'
+import { createCapacitorWebView } from './web-view/web-view'
 import { config } from '@/config'
 
 function networkTypeOf(status: ConnectionStatus): NetworkType {
@@ -94,5 +95,6 @@ export async function createCapacitorPlatform(pages: readonly PageDefinition[], 
     launcher: createCapacitorLauncher(),
     carrierLogin: createCapacitorCarrierLogin(),
     cloudFunctions: createCloudFunctions(http, config.phoneNumberFunctionUrl),
+    webView: createCapacitorWebView(),
   }
 }
