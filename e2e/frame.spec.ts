@@ -1,5 +1,10 @@
 import { test, expect } from '@playwright/test'
-import { expectPage, signInByApi, storeToken, visiblePage } from './support'
+import { expectPage, resetDemo, signInByApi, storeToken, visiblePage } from './support'
+
+// every journey starts from the demo's own data and manifest, whatever ran before it
+test.beforeEach(async ({ request }) => {
+  await resetDemo(request)
+})
 
 test('a launch without token shows the login page; with a token the home page and its tabs', async ({ page, request }) => {
   await page.goto('/')

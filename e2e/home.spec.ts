@@ -1,5 +1,10 @@
 import { test, expect, type Page, type Response } from '@playwright/test'
-import { STORAGE_PREFIX, expectPage, shot, signInByApi, storeToken, visiblePage } from './support'
+import { STORAGE_PREFIX, expectPage, resetDemo, shot, signInByApi, storeToken, visiblePage } from './support'
+
+// every journey starts from the demo's own data and manifest, whatever ran before it
+test.beforeEach(async ({ request }) => {
+  await resetDemo(request)
+})
 
 type Figures = Record<string, string | number>
 type StatisticsReply = { code: number; data: { current: Figures; qoq: Figures | unknown[] } }

@@ -1,5 +1,10 @@
 import { test, expect } from '@playwright/test'
-import { expectPage, shot, signInByApi, storeToken, toast, visiblePage } from './support'
+import { expectPage, resetDemo, shot, signInByApi, storeToken, toast, visiblePage } from './support'
+
+// every journey starts from the demo's own data and manifest, whatever ran before it
+test.beforeEach(async ({ request }) => {
+  await resetDemo(request)
+})
 
 test('the user centre shows the back end\'s tier and devices; about checks for updates; the privacy policy opens from the login page', async ({ page, request }) => {
   const token = await signInByApi(request, 'demo-svip')
