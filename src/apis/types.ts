@@ -144,3 +144,219 @@ export interface ContactInfo {
 export interface OperationReplies {
   getContactInfo: ContactInfo | null
 }
+
+/** A shop as `getStoreShopList` lists it. */
+export interface ShopRecord {
+  id: number
+  /** Shop or main-account name, shown as the shop's name. */
+  account: string
+  platform_id: number | string
+  platform_name?: string
+  /** Colour of the platform tag; "red" when missing. */
+  platform_color?: string
+  staff_id?: number | string | null
+  staff_name?: string | null
+  /** 0 disabled; any other value enabled. */
+  status: number
+  /** Authorization expiry in Unix seconds; 0 when there is none. */
+  auth_expires_time?: number | null
+  /** 1 while a requested deletion is pending. */
+  to_clean?: number
+}
+
+/** An entry of `platformGetPlatformList` or of the staff list as a picker reads it. */
+export interface NamedEntry {
+  id: number | string
+  name: string
+}
+
+// Merged into the table above.
+export interface OperationReplies {
+  getStoreShopList: PagedList<ShopRecord>
+}
+
+/** One order mark: a platform, the flag colours (1 to 4, as texts or numbers) and the merchant note that single out marked orders. */
+export interface OrderMarkRecord {
+  id: number
+  platform_id: number
+  platform_name?: string
+  remark_icon?: (string | number)[] | null
+  memo?: string
+  update_time?: string
+  /** 1 enabled, 0 disabled. */
+  status: number
+}
+
+/** One marketplace platform of `platformGetPlatformList`. */
+export interface MarketPlatformRecord {
+  id: number
+  name: string
+  color?: string
+}
+
+// Merged into the table above.
+export interface OperationReplies {
+  getRemarkList: { list?: OrderMarkRecord[]; total?: number } | null
+  platformGetPlatformList: { list?: MarketPlatformRecord[] } | null
+}
+
+/** A department as `departmentGetDepartmentList` lists it. */
+export interface DepartmentRecord {
+  id: number
+  name: string
+  /** Parent department; 0 for a top-level one. */
+  pid: number
+  create_time?: string
+  [key: string]: unknown
+}
+
+/** A staff member as `userGetUserList` lists it on the staff page. */
+export interface StaffRecord {
+  id: number
+  name: string
+  department_id?: number | null
+  department_name?: string | null
+  position?: string | null
+  gender?: number | null
+  avatar?: string | null
+  shops?: Pick<ShopRecord, 'id' | 'account'>[] | null
+  [key: string]: unknown
+}
+
+// Merged into the table above.
+export interface OperationReplies {
+  departmentGetDepartmentList: { list?: DepartmentRecord[] | null; total?: number } | null
+}
+
+/** A device the account is signed in on, as `deviceGetDeviceList` lists it. */
+export interface DeviceRecord {
+  /** The system device id the device signed in with. */
+  device_no: string
+  model?: string
+  /** Non-zero for the account's main device. */
+  is_master?: number | boolean
+  create_time?: string
+  /** Sign-in time, read by the device dialog. */
+  update_time?: string
+  /** Sign-in time, read by the device list. */
+  updateTime?: string
+}
+
+/** A membership purchase, as `vipGetVipList` lists it. */
+export interface RechargeRecord {
+  /** 2 VIP, 3 SVIP. */
+  type?: number
+  /** 1 awaiting payment, 2 paid, 3 cancelled. */
+  pay_status?: number
+  pay_time?: string
+  pay_price?: AmountValue
+  /** 1 Alipay, 2 WeChat. */
+  pay_method?: number
+  order_no?: string
+}
+
+/** `data` of `vipVipRecharge`: the order string for the payment provider. */
+export interface RechargeReply {
+  payData?: string
+  orderNo?: string
+}
+
+// Merged into the table above.
+export interface OperationReplies {
+  deviceGetDeviceList: PagedList<DeviceRecord> | null
+  vipGetVipList: PagedList<RechargeRecord> | null
+  vipVipRecharge: RechargeReply | null
+}
+
+/** One order of `orderGetOrderList`; every member may be missing. */
+export interface OrderRecord {
+  id?: number
+  shop_name?: string
+  pay_amount?: AmountValue
+  /** 1 when the order is settled. */
+  pay_status?: number
+  /** 1 awaiting payment, 2 awaiting shipment, 3 shipped, 4 completed, 5 cancelled. */
+  order_status?: number
+  /** 1 to 4 a return or refund under way, 5 refunded, 6 refund closed. */
+  refund_status?: number
+  refund_time?: string
+  receive_time?: string
+  delivery_time?: string
+  pay_time?: string
+  /** 1: automatic completion after 30 days instead of 10. */
+  is_prepaid?: number
+  order_id?: string
+  /** 1 when an order mark singles the order out. */
+  is_custom_order?: number
+  seller_memo?: string
+  /** The merchant's flag colour at the marketplace: 0 none, 1 to 4 a colour. */
+  seller_remark_icon?: number
+  [member: string]: unknown
+}
+
+// Merged into the table above.
+export interface OperationReplies {
+  orderGetOrderList: { list?: OrderRecord[] | null; total?: number } | null
+}
+
+/** One point of time of a trend: its label ("9" for an hour, "06-17", "2026-06") and the figures of that point. */
+export interface TrendPoint extends SalesFigures {
+  date: string | number
+  history_refund_count?: AmountValue
+}
+
+/** A shop's trend in `statisticsCountShopSales`. */
+export interface ShopTrendRow {
+  shop_id?: number
+  shop_name: string
+  daily_list?: TrendPoint[] | null
+}
+
+/** A staff member's trend in `statisticsCountUserSales`. */
+export interface StaffTrendRow {
+  staff_id?: number
+  staff_name: string
+  daily_list?: TrendPoint[] | null
+}
+
+// Merged into the table above.
+export interface OperationReplies {
+  statisticsCountSaleData: TrendPoint[] | null
+  statisticsCountShopSales: ShopTrendRow[] | null
+  statisticsCountUserSales: StaffTrendRow[] | null
+}
+
+/** A row of the shop or staff ranking: the figures of one shop (with its staff member) or of one staff member. */
+export interface RankingRow extends SalesFigures {
+  shop_id?: number | string
+  shop_name?: string
+  staff_id?: number | string | null
+  staff_name?: string | null
+  order_count?: number | string
+  refund_count?: number | string
+  history_refund?: AmountValue
+  /** Sales of the period before; missing when there is no comparison. */
+  qoq?: { actual_sales?: AmountValue | null } | null
+  /** Sales of the same period a year before. */
+  yoy?: { actual_sales?: AmountValue | null } | null
+  [member: string]: unknown
+}
+
+/** A row of the product ranking. */
+export interface ProductRankingRow {
+  good_name?: string
+  /** Attributes of the variant. */
+  sku_infos?: { name?: string; value?: string }[] | null
+  total_amount?: AmountValue
+  total_quantity?: number | string
+  order_count?: number | string
+  shop_name?: string
+  [member: string]: unknown
+}
+
+// Merged into the table above.
+export interface OperationReplies {
+  getStoreRankingApi: PagedList<RankingRow> | null
+  getStaffRankingApi: PagedList<RankingRow> | null
+  getProductRankingApi: PagedList<ProductRankingRow> | null
+}
