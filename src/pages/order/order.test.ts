@@ -1,0 +1,227 @@
+import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
+import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { defineComponent, h } from 'vue'
+import { installPlatform, platform, PageHost } from '@/platform'
+import type { HttpRequestArgs, HttpResponse, PageDefinition } from '@/platform/types'
+import { createFakePlatform, type FakePlatform } from '../../../test/fake-platform'
+import order from './order.vue'
+
+const fake = () => platform as FakePlatform
+const envelope = (code: number, data: unknown = null, msg = '') => ({ statusCode: 200, data: { code, msg, data }, header: {} })
+const sent = (path: string) => fake().calls.requests.filter((r) => r.url.endsWith(path))
+const ORDERS = '/getOrderList'
+const SHOPS = '/getShopList'
+
+type Handler = (args: HttpRequestArgs) => HttpResponse | Promise<HttpResponse>
+let orders: Handler
+let shops: Handler
+
+const pages: PageDefinition[] = [
+  { path: 'pages/order/order', title: '订单', tabIndex: 3, backLeaves: true, component: async () => order },
+  { path: 'pages/user/user', title: '我的', tabIndex: 4, backLeaves: true, component: async () => defineComponent({ render: () => h('h1', '我的') }) },
+]
+
+let wrapper: VueWrapper
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 4; i++) {
+    await fake().pageStack!.idle()
+    await vi.advanceTimersByTimeAsync(10)
+    await flushPromises()
+  }
+}
+
+async function openOrders(): Promise<void> {
+  const phone = createFakePlatform({ osName: 'android', statusBarHeight: 24 }, { pages, entry: 'pages/order/order' })
+  phone.storage.setItem('_token', 'T')
+  phone.storage.setItem('_user', { vipType: 3 })
+  installPlatform(phone)
+  phone.respond((args) => {
+    if (args.url.endsWith(ORDERS)) return orders(args)
+    if (args.url.endsWith(SHOPS)) return shops(args)
+    if (args.url.includes('/app-update/')) return { statusCode: 200, data: { version: [] }, header: {} }
+    return envelope(1)
+  })
+  const pinia = createPinia()
+  setActivePinia(pinia)
+  wrapper = mount(PageHost, { global: { plugins: [pinia], stubs: { TabBar: { template: '<nav class="tab-bar-stub" />' } } }, attachTo: document.body })
+  await settle()
+}
+
+const page = () => wrapper.find('[data-page="pages/order/order"]')
+const lastOrderQuery = () => sent(ORDERS).at(-1)?.data as Record<string, unknown>
+const selects = () => page().findAll('.order-filters .el-select')
+const cell = (row: number, col: number) => page().findAll('.el-table-body')[row].findAll('.el-table-cell')[col]
+const rowsOf = (n: number, extra: Record<string, unknown> = {}) =>
+  Array.from({ length: n }, (_, i) => ({ shop_name: `店${i}`, pay_amount: '10.00', order_id: `A${i}`, order_status: 2, ...extra }))
+
+/** Opens a picker, taps the entry with this label and confirms. */
+async function choose(select: ReturnType<typeof page>, label: string): Promise<void> {
+  await select.trigger('click')
+  const sheet = select.element.closest('.el-select-wrap')!
+  const option = [...sheet.querySelectorAll<HTMLElement>('[role="option"]')].find((o) => o.textContent?.trim() === label)!
+  option.click()
+  await flushPromises()
+  sheet.querySelector<HTMLElement>('.el-select-action.confirm')!.click()
+  await settle()
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  vi.setSystemTime(new Date(2026, 5, 17, 10, 0, 0))
+  shops = () => envelope(1, { list: [{ id: 7, account: '义乌小店' }, { id: 9, account: '杭州总店' }], total: 2 })
+  orders = () => envelope(1, { list: rowsOf(3), total: 3 })
+})
+afterEach(() => {
+  wrapper?.unmount()
+  vi.useRealTimers()
+  document.body.innerHTML = ''
+})
+
+describe('the first show', () => {
+  it('loads the whole shop list, opens on the first shop and asks for this month\'s first page', async () => {
+    await openOrders()
+    expect(sent(SHOPS).map((r) => r.data)).toEqual([expect.objectContaining({ page: 0 })])
+    expect(sent(ORDERS)).toHaveLength(1)
+    expect(lastOrderQuery()).toEqual(expect.objectContaining({
+      page: 1, pageSize: 20, shopId: 7, orderStatus: 0, time: ['', ''], waybillno: '', orderId: '', isOutOfGoods: 0,
+      dateRange: { type: 'month', val: ['2026-06', '2026-06'] }, date: 'month', startTime: '2026-06-01', endTime: '2026-06-30',
+    }))
+    expect(lastOrderQuery()).not.toHaveProperty('dataType')
+    expect(selects()[0].text()).toContain('店铺：义乌小店')
+    expect(selects()[1].text()).toContain('全部')
+    expect(page().findAll('.el-table-body')).toHaveLength(3)
+    expect(page().find('.el-table-total').text()).toContain('30')
+  })
+
+  it('shows only "全部", selected, to a merchant without shops', async () => {
+    shops = () => envelope(1, { list: [], total: 0 })
+    await openOrders()
+    expect(lastOrderQuery()).toMatchObject({ shopId: 0 })
+    expect(selects()[0].text()).toContain('全部')
+  })
+
+  it('fetches no orders when the shop list fails, and starts over on the next show', async () => {
+    shops = () => envelope(0, null, '服务繁忙')
+    await openOrders()
+    expect(sent(ORDERS)).toHaveLength(0)
+    shops = () => envelope(1, { list: [{ id: 9, account: '杭州总店' }] })
+    await fake().navigation.switchTab({ url: '/pages/user/user' })
+    await settle()
+    await fake().navigation.switchTab({ url: '/pages/order/order' })
+    await settle()
+    expect(lastOrderQuery()).toMatchObject({ shopId: 9, startTime: '2026-06-01' })
+  })
+})
+
+describe('returning to the tab', () => {
+  it('keeps the chosen shop and status, goes back to page 1, and replaces a shop that has gone', async () => {
+    orders = () => envelope(1, { list: rowsOf(20), total: 45 })
+    await openOrders()
+    await choose(selects()[0], '杭州总店')
+    await page().findAll('.el-pagination-step')[1].trigger('click')
+    await settle()
+    expect(lastOrderQuery()).toMatchObject({ page: 2, shopId: 9 })
+
+    await fake().navigation.switchTab({ url: '/pages/user/user' })
+    await settle()
+    await fake().navigation.switchTab({ url: '/pages/order/order' })
+    await settle()
+    expect(lastOrderQuery()).toMatchObject({ page: 1, shopId: 9 })
+
+    shops = () => envelope(1, { list: [{ id: 7, account: '义乌小店' }] })
+    await fake().navigation.switchTab({ url: '/pages/user/user' })
+    await settle()
+    await fake().navigation.switchTab({ url: '/pages/order/order' })
+    await settle()
+    expect(lastOrderQuery()).toMatchObject({ page: 1, shopId: 7 })
+  })
+})
+
+describe('filters and refusals', () => {
+  it('sends orderStatus 10 for "已标记订单" and starts again at page 1', async () => {
+    orders = () => envelope(1, { list: rowsOf(20), total: 41 })
+    await openOrders()
+    await page().findAll('.el-pagination-step')[1].trigger('click')
+    await settle()
+    await choose(selects()[1], '已标记订单')
+    expect(lastOrderQuery()).toMatchObject({ page: 1, orderStatus: 10 })
+  })
+
+  it('keeps the rows and offers membership on code 602', async () => {
+    await openOrders()
+    orders = () => envelope(602, null, '普通用户仅可查询近1年的数据')
+    await page().findAll('.el-radio').find((w) => w.text() === '上月')!.trigger('click')
+    await settle()
+    expect(fake().calls.toastHidden).toBeGreaterThan(0)
+    const box = document.querySelector('.el-modal')?.textContent ?? ''
+    expect(box).toContain('数据查询失败，若需查询 2026-05 至 2026-05 的数据，普通用户仅可查询近1年的数据')
+    expect(box).toContain('去开通')
+    expect(page().findAll('.el-table-body')).toHaveLength(3)
+  })
+
+  it('keeps the rows when a reply carries no list', async () => {
+    await openOrders()
+    orders = () => envelope(1, null)
+    await choose(selects()[1], '待发货')
+    expect(page().findAll('.el-table-body')).toHaveLength(3)
+  })
+})
+
+describe('the cells', () => {
+  it('draws the status tags, the mark and the flag in its colour', async () => {
+    orders = () => envelope(1, {
+      list: [
+        { shop_name: 'A', pay_amount: '5.00', refund_status: 5, order_status: 4, is_custom_order: 1, seller_memo: '补单 勿发', seller_remark_icon: 2 },
+        { shop_name: 'B', pay_amount: '0', order_status: 2, delivery_time: '', pay_time: '', is_custom_order: 0, seller_memo: '', seller_remark_icon: 0 },
+      ],
+      total: 2,
+    })
+    await openOrders()
+    const tag = (row: number, col: number) => cell(row, col).find('.el-tag')
+    expect([tag(0, 2).text(), tag(0, 2).attributes('data-type'), tag(0, 3).text(), tag(0, 3).attributes('data-type')])
+      .toEqual(['已退款', 'info', '退款成功', 'danger'])
+    expect([tag(1, 2).text(), tag(1, 3).text()]).toEqual(['未发货', '待发货'])
+    expect([tag(0, 6).text(), tag(0, 6).attributes('data-type'), tag(1, 6).text()]).toEqual(['是', 'danger', '否'])
+    expect(cell(0, 7).find('.order-flag').attributes('data-colour')).toBe('#5c89ff')
+    expect(cell(1, 7).find('.order-flag').exists()).toBe(false)
+  })
+
+  it('opens the note in a one-button box, and does nothing for an order without one', async () => {
+    orders = () => envelope(1, { list: [{ seller_memo: '' }, { seller_memo: '客户要求加急' }], total: 2 })
+    await openOrders()
+    await cell(0, 7).find('button').trigger('click')
+    await flushPromises()
+    expect(document.querySelector('.el-modal')?.textContent ?? '').not.toContain('商家备注')
+    await cell(1, 7).find('button').trigger('click')
+    await flushPromises()
+    const box = document.querySelector('.el-modal')!
+    expect(box.textContent).toContain('商家备注')
+    expect(box.textContent).toContain('客户要求加急')
+    expect([...box.querySelectorAll('button')].map((b) => b.textContent?.trim())).toEqual(['关闭'])
+  })
+})
+
+describe('landscape', () => {
+  it('veils the screen for 600 ms, turns it and drops the tab bar; the close icon turns it back', async () => {
+    await openOrders()
+    expect(page().find('.tab-bar-stub').exists()).toBe(true)
+    await page().find('.order-turn').trigger('click')
+    expect(fake().calls.loading.at(-1)).toMatchObject({ mask: true })
+    expect(fake().calls.orientation.at(-1)).toBe('landscape-primary')
+    expect(page().find('.order-page').classes()).toEqual(expect.arrayContaining(['is-horizontal', 'is-switching']))
+    expect(page().find('.tab-bar-stub').exists()).toBe(false)
+    expect(page().find('.order-turn [data-glyph="guanbi1"]').exists()).toBe(true)
+    expect(page().find('.order-turn').text()).toBe('')
+    const hidden = fake().calls.loadingHidden
+    await vi.advanceTimersByTimeAsync(600)
+    expect(fake().calls.loadingHidden).toBe(hidden + 1)
+    expect(page().find('.order-page').classes()).not.toContain('is-switching')
+    expect(page().find('.el-table-inner').attributes('style')).toMatch(/--el-table-cols: 140px /)
+
+    await page().find('.order-turn').trigger('click')
+    expect(fake().calls.orientation.at(-1)).toBe('portrait-primary')
+    expect(page().find('.order-turn').text()).toBe('横屏')
+  })
+})
