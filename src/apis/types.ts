@@ -360,34 +360,3 @@ export interface OperationReplies {
   getStaffRankingApi: PagedList<RankingRow> | null
   getProductRankingApi: PagedList<ProductRankingRow> | null
 }
-
-/** One order of `orderGetOrderList`; every member may be missing. */
-export interface OrderRecord {
-  id?: number
-  shop_name?: string
-  pay_amount?: AmountValue
-  /** 1 when the order is settled. */
-  pay_status?: number
-  /** 1 awaiting payment, 2 awaiting shipment, 3 shipped, 4 completed, 5 cancelled. */
-  order_status?: number
-  /** 1 to 4 a return or refund under way, 5 refunded, 6 refund closed. */
-  refund_status?: number
-  refund_time?: string
-  receive_time?: string
-  delivery_time?: string
-  pay_time?: string
-  /** 1: automatic completion after 30 days instead of 10. */
-  is_prepaid?: number
-  order_id?: string
-  /** 1 when an order mark singles the order out. */
-  is_custom_order?: number
-  seller_memo?: string
-  /** The merchant's flag colour at the marketplace: 0 none, 1 to 4 a colour. */
-  seller_remark_icon?: number
-  [member: string]: unknown
-}
-
-// Merged into the table above.
-export interface OperationReplies {
-  orderGetOrderList: { list?: OrderRecord[] | null; total?: number } | null
-}
