@@ -43,6 +43,7 @@ test('order marks: rename the special orders, then add, edit, disable and delete
   const list = visiblePage(page, 'pages/user/orderSet/customOrder/list')
   const cards = list.locator('.ml-card')
   await expect(cards).toHaveCount(3)
+  await expect(toast(page)).toBeHidden()
   await expect(cards.first()).toContainText('平台：1688')
   await expect(cards.first()).toContainText('商家备注：内部采购')
   await expect(list.getByText('任一配置若与“平台[订单]商家备注”一致，订单将自动标记。')).toBeVisible()
