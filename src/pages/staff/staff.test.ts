@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest'
-import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
+import { mount, flushPromises, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { platform } from '@/platform'
 import type { HttpRequestArgs } from '@/platform/types'
@@ -34,7 +34,7 @@ async function open(): Promise<VueWrapper> {
 }
 
 const rowOf = (w: VueWrapper, name: string) => w.findAll('[data-row="staff"]').find((r) => r.find('.sp-name').text() === name)!
-const click = (w: VueWrapper, selector: string, text: string) => w.findAll(selector).find((b) => b.text() === text)!.trigger('click')
+const click = (w: VueWrapper | DOMWrapper<Element>, selector: string, text: string) => w.findAll(selector).find((b) => b.text() === text)!.trigger('click')
 
 beforeEach(() => {
   setActivePinia(createPinia())
@@ -112,7 +112,7 @@ describe('writing staff members', () => {
     await new Promise((r) => setTimeout(r, 0))
     await flushPromises()
     expect(sent('getStaffList')).toHaveLength(2)
-    expect(w.find('.add-etid-staff .el-dialog').classes()).not.toContain('shown')
+    expect(w.find('.add-etid-staff > .el-dialog').classes()).not.toContain('shown')
   })
 
   it('keeps the dialog open after a refused add, ignores a second confirm while the first is out, and frees the guard on a new opening', async () => {
@@ -130,7 +130,7 @@ describe('writing staff members', () => {
     expect(sent('addStaff')).toHaveLength(1)
     release({ code: 0, msg: '部门不存在', data: null })
     await flushPromises()
-    expect(w.find('.add-etid-staff .el-dialog').classes()).toContain('shown')
+    expect(w.find('.add-etid-staff > .el-dialog').classes()).toContain('shown')
     expect(toasts()).not.toContain('添加成功')
 
     replies.addStaff = () => ok()
