@@ -58,6 +58,7 @@ test('this month\'s orders of demo-svip, filtered by status and shop, paged and 
   const bodyRows = orders.locator('.el-table-body')
   await expect(bodyRows).toHaveCount(Math.min(20, first.reply.data.list.length))
   await expect(orders.locator('.el-table-head')).toContainText('所属店铺金额(元)到账状态订单状态付款时间订单号是否标记商家备注')
+  await shot(page, 'orders-svip-month')
 
   // a status: every row shows it
   const done = await choose(page, statusPicker, '已完成')
