@@ -1,0 +1,279 @@
+import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
+import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { defineComponent, h } from 'vue'
+import { installPlatform, platform, PageHost } from '@/platform'
+import type { HttpRequestArgs, HttpResponse, PageDefinition } from '@/platform/types'
+import type { ShopRecord, UserRecord } from '@/apis/types'
+import { createFakePlatform, type FakePlatform } from '../../../test/fake-platform'
+import shop from './shop.vue'
+
+const fake = () => platform as FakePlatform
+const envelope = (code: number, data: unknown = null, msg = '') => ({ statusCode: 200, data: { code, msg, data }, header: {} })
+const sent = (path: string) => fake().calls.requests.filter((r) => r.url.endsWith(path))
+const fieldsOf = (r: HttpRequestArgs) => r.data as Record<string, unknown>
+const blank = defineComponent({ render: () => h('p', 'page') })
+
+const pages: PageDefinition[] = [
+  { path: 'pages/user/user', title: '我的', tabIndex: 4, backLeaves: true, component: async () => blank },
+  { path: 'pages/shop/shop', title: '店铺', component: async () => shop },
+  ...['pages/staff/staff', 'pages/user/userSet/userSet', 'pages/authorize/authorize', 'pages/orderTool/orderTool']
+    .map((path) => ({ path, title: path, component: async () => blank })),
+]
+
+const row = (id: number, more: Partial<ShopRecord> = {}): ShopRecord => ({
+  id, account: `店铺${id}`, platform_id: 10001, platform_name: '1688', platform_color: 'orange',
+  staff_id: 1, staff_name: '孙军', status: 1, auth_expires_time: 1_800_000_000, to_clean: 0, ...more,
+})
+
+type Handler = (args: HttpRequestArgs) => HttpResponse | Promise<HttpResponse>
+let shops: ShopRecord[]
+let notice: Handler
+let deleteReply: Handler
+let codeReply: Handler
+let wrapper: VueWrapper
+// installPlatform copies the members, so the clipboard text lives on the fake itself
+let phone: FakePlatform
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 4; i++) {
+    await fake().pageStack!.idle()
+    await vi.advanceTimersByTimeAsync(0)
+    await flushPromises()
+  }
+}
+
+/** The shop page on top of the user tab, past its 100 ms show work. */
+async function openShops(user: UserRecord = { phone: '13800000003', email: 'a@b.cn' }, clipboard = ''): Promise<void> {
+  phone = createFakePlatform({}, { pages, entry: 'pages/user/user' })
+  phone.storage.setItem('_token', 'T')
+  phone.storage.setItem('_user', user)
+  phone.clipboardText = clipboard
+  installPlatform(phone)
+  phone.respond((args) => {
+    if (args.url.endsWith('/getShopList')) {
+      const { page, pageSize } = args.data as { page: number; pageSize?: number }
+      const list = page === 0 ? shops : shops.slice((page - 1) * (pageSize ?? 20), page * (pageSize ?? 20))
+      return envelope(1, { list, total: shops.length })
+    }
+    if (args.url.endsWith('/getUserNoticeList')) return notice(args)
+    if (args.url.endsWith('/deleteShop')) return deleteReply(args)
+    if (args.url.endsWith('/addCodeShop')) return codeReply(args)
+    if (args.url.endsWith('/sendSmsCaptcha')) return envelope(1, { key: 'K1' })
+    return envelope(1, { list: [] })
+  })
+  const pinia = createPinia()
+  setActivePinia(pinia)
+  wrapper = mount(PageHost, { global: { plugins: [pinia], stubs: { TabBar: true } }, attachTo: document.body })
+  await settle()
+  await phone.navigation.navigateTo({ url: '/pages/shop/shop' })
+  await settle()
+  await vi.advanceTimersByTimeAsync(100)
+  await settle()
+}
+
+const page = () => wrapper.get('[data-page="pages/shop/shop"]')
+const rowOf = (id: number) => page().get(`[data-shop="${id}"]`)
+const button = (within: { findAll: VueWrapper['findAll'] }, text: string) => within.findAll('button').find((b) => b.text() === text.trim())!
+const toasts = () => fake().calls.toasts.map((t) => t.title)
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  shops = [row(1), row(2), row(3)]
+  notice = () => envelope(1, { expireShop: { expireList: [], expiredList: [] } })
+  deleteReply = () => envelope(1)
+  codeReply = () => envelope(1)
+})
+afterEach(() => {
+  wrapper?.unmount()
+  vi.useRealTimers()
+  document.body.innerHTML = ''
+})
+
+describe('the shop list', () => {
+  it('marks rows by the notice: a shop in both lists is only expiring; an expired one offers re-authorizing', async () => {
+    shops = [row(1), row(2), row(3, { auth_expires_time: 0 })]
+    notice = () => envelope(1, { expireShop: { expireList: [{ id: 1 }], expiredList: [{ id: 1 }, { id: 2 }] } })
+    await openShops()
+    expect(page().text()).toContain('店铺授权过期将无法同步订单数据，请尽快处理！')
+    expect(rowOf(1).get('.shop-expiry-label').text()).toBe('授权即将过期')
+    expect(button(rowOf(1), '重新授权')).toBeUndefined()
+    expect(rowOf(2).classes()).toContain('expired')
+    expect(rowOf(2).get('.shop-expiry-label').text()).toBe('授权过期时间')
+    expect(button(rowOf(2), '重新授权')).toBeDefined()
+    expect(rowOf(3).get('.shop-expiry-time').text()).toBe('---')
+  })
+
+  it('takes a failed notice for an empty one', async () => {
+    notice = () => envelope(0, null, '网络繁忙')
+    await openShops()
+    expect(page().text()).not.toContain('店铺授权过期')
+    expect(page().findAll('.shop-row.normal')).toHaveLength(3)
+  })
+
+  it('shows a pending deletion without its edit, and tells the user to wait', async () => {
+    shops = [row(1, { to_clean: 1, staff_name: '' })]
+    await openShops()
+    expect(button(rowOf(1), '编辑')).toBeUndefined()
+    await button(rowOf(1), '删除中').trigger('click')
+    expect(toasts()).toContain('删除中，请耐心等待！')
+    expect(rowOf(1).text()).toContain('未绑定')
+  })
+
+  it('asks once more for a full page of 20 and then shows the end', async () => {
+    shops = Array.from({ length: 20 }, (_, i) => row(i + 1))
+    await openShops()
+    await settle()
+    const asked = sent('/getShopList').map((r) => fieldsOf(r).page)
+    expect(asked).toEqual([1, 2])
+    expect(page().text()).toContain('没有更多数据了 ~')
+  })
+
+  it('goes to the user tab from the back arrow and the back key', async () => {
+    await openShops()
+    await page().get('.top-meau-back').trigger('click')
+    await settle()
+    expect(fake().calls.navigations.at(-1)).toEqual({ kind: 'switchTab', args: { url: '/pages/user/user' } })
+    await fake().navigation.navigateTo({ url: '/pages/shop/shop' })
+    await settle()
+    fake().pageStack!.pressBack()
+    await settle()
+    expect(fake().calls.navigations.at(-1)?.kind).toBe('switchTab')
+  })
+})
+
+describe('a shop code on the clipboard', () => {
+  it.each([
+    ['KTMZCODEab12', 'ab12'],
+    ['KTMZCODE', ''],
+  ])('sends %j as the code %j, empties the clipboard and reports the title', async (text, code) => {
+    await openShops(undefined, text)
+    await settle()
+    expect(sent('/addCodeShop').map(fieldsOf)).toEqual([expect.objectContaining({ platformId: '10001', code })])
+    expect(phone.clipboardText).toBe('')
+    await vi.advanceTimersByTimeAsync(500)
+    expect(fake().calls.toasts.at(-1)).toEqual({ title: '新增店铺成功', icon: 'success' })
+  })
+
+  it('ignores a text that only contains the prefix later on', async () => {
+    await openShops(undefined, 'xKTMZCODEab12')
+    expect(sent('/addCodeShop')).toHaveLength(0)
+    expect(phone.clipboardText).toBe('xKTMZCODEab12')
+  })
+
+  it('drops a refused code so that it is not sent again', async () => {
+    codeReply = () => envelope(0, null, '店铺码无效')
+    await openShops(undefined, 'KTMZCODE!!')
+    await settle()
+    expect(phone.clipboardText).toBe('')
+    await vi.advanceTimersByTimeAsync(500)
+    expect(toasts()).not.toContain('新增店铺成功')
+  })
+})
+
+describe('deleting', () => {
+  async function proveAndConfirm(): Promise<void> {
+    const check = page().get('.del-code')
+    await button(check, '获取验证码').trigger('click')
+    await settle()
+    await check.get('input[placeholder="请输入验证码"]').setValue('123456')
+    await button(check, '确定删除').trigger('click')
+    await settle()
+    await check.get('.el-modal-confirm').trigger('click')
+    await settle()
+  }
+
+  it('sends the chosen shop with the proof and reloads', async () => {
+    await openShops()
+    await button(rowOf(2), '删除').trigger('click')
+    await settle()
+    expect(page().get('.del-code .dc-shops').text()).toBe('已选店铺：店铺2')
+    await proveAndConfirm()
+    expect(sent('/deleteShop').map(fieldsOf)).toEqual([expect.objectContaining({ ids: '2', key: 'K1', type: 'phone', account: '13800000003', code: '123456' })])
+    expect(toasts()).toContain('删除成功')
+  })
+
+  it('explains a 601 refusal in the box with one button', async () => {
+    deleteReply = () => envelope(601, null, '店铺「店铺1」正在同步订单，请等同步完成后再删除')
+    await openShops()
+    await button(rowOf(1), '删除').trigger('click')
+    await settle()
+    const hidden = fake().calls.toastHidden
+    await proveAndConfirm()
+    expect(fake().calls.toastHidden).toBeGreaterThan(hidden)
+    const box = page().findAll('.el-modal').at(-1)!
+    expect(box.text()).toContain('店铺「店铺1」正在同步订单，请等同步完成后再删除')
+    expect(box.findAll('button').map((b) => b.text())).toEqual(['知道了'])
+    expect(page().get('.del-code').classes()).toContain('shown')
+  })
+
+  it('sends nothing when the confirm box is cancelled', async () => {
+    await openShops()
+    await button(rowOf(1), '删除').trigger('click')
+    await settle()
+    const check = page().get('.del-code')
+    await check.get('input[placeholder="请输入验证码"]').setValue('1')
+    await button(check, '确定删除').trigger('click')
+    await settle()
+    await check.get('.el-modal-cancel').trigger('click')
+    await settle()
+    expect(sent('/deleteShop')).toHaveLength(0)
+    expect(check.classes()).toContain('shown')
+  })
+
+  it('sends no code for an account without a bound phone', async () => {
+    await openShops({})
+    await button(rowOf(1), '删除').trigger('click')
+    await settle()
+    await button(page().get('.del-code'), '获取验证码').trigger('click')
+    await settle()
+    expect(toasts()).toContain('您未绑定手机号')
+    expect(sent('/sendSmsCaptcha')).toHaveLength(0)
+  })
+
+  it('offers no pending deletion in the picker, and a tap after selecting all clears the toggle', async () => {
+    shops = [row(1), row(2, { to_clean: 1 }), row(3, { status: 0 })]
+    await openShops()
+    await button(page(), '批量删除').trigger('click')
+    await settle()
+    const picker = page().get('.del-shop')
+    const entries = () => picker.findAll('.ds-entry')
+    expect(entries().map((e) => e.text())).toEqual(['店铺1 (状态：启用中) ', '店铺3 (状态：已禁用) '].map((t) => t.trim()))
+    await picker.get('.el-dialog-confirm').trigger('click')
+    expect(toasts()).toContain('请选择要删除的店铺')
+    await picker.get('.ds-all').trigger('click')
+    expect(picker.get('.ds-all').text()).toBe('全不选')
+    await entries()[0].trigger('click')
+    expect(picker.get('.ds-all').text()).toBe('全选')
+    await picker.get('.el-dialog-confirm').trigger('click')
+    await settle()
+    expect(page().get('.del-code .dc-shops').text()).toBe('已选店铺：店铺3')
+  })
+})
+
+describe('editing', () => {
+  it('sends the record of the row and closes on success', async () => {
+    await openShops()
+    await button(rowOf(2), '编辑').trigger('click')
+    await settle()
+    const editor = page().get('.add-etid-shop')
+    await editor.get('[role="switch"]').trigger('click')
+    await editor.get('.el-dialog-confirm').trigger('click')
+    await settle()
+    expect(sent('/editShop').map(fieldsOf)).toEqual([{ shopId: 2, platformId: 10001, account: '店铺2', staffId: 1, status: 0 }])
+    expect(toasts()).toContain('修改成功')
+    expect(editor.classes()).not.toContain('shown')
+  })
+
+  it('refuses a shop without platform under its field', async () => {
+    shops = [row(1, { platform_id: '' })]
+    await openShops()
+    await button(rowOf(1), '编辑').trigger('click')
+    await settle()
+    const editor = page().get('.add-etid-shop')
+    await editor.get('.el-dialog-confirm').trigger('click')
+    await settle()
+    expect(editor.text()).toContain('请选择平台')
+    expect(sent('/editShop')).toHaveLength(0)
+  })
+})
