@@ -116,6 +116,15 @@ test('the rankings show the demo shops, staff and products, sort by a column, pa
   await expect(cell(0, 0)).toHaveText(String(top.shop_name))
   await shot(page, 'ranking-landscape')
 
+  // the period selector in its compact landscape layout
+  await ranking.getByRole('button', { name: '选择时间' }).tap()
+  const sheet = page.getByRole('dialog', { name: '时间选择器' })
+  await expect(sheet).toBeVisible()
+  await page.waitForTimeout(400)
+  await shot(page, 'ranking-landscape-period')
+  await sheet.getByRole('button', { name: '取消' }).tap()
+  await expect(sheet).toBeHidden()
+
   await ranking.getByRole('radio', { name: '商品' }).tap()
   await expect(head.first()).toHaveText('商品名称')
   await page.waitForTimeout(300)
