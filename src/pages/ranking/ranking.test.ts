@@ -34,8 +34,8 @@ async function settle(): Promise<void> {
   }
 }
 
-async function openRanking(user: Record<string, unknown> = { vipType: 3 }): Promise<void> {
-  const phone = createFakePlatform({ osName: 'android' }, { pages, entry: 'pages/ranking/ranking' })
+async function openRanking(user: Record<string, unknown> = { vipType: 3 }, osName = 'android'): Promise<void> {
+  const phone = createFakePlatform({ osName, statusBarHeight: 44 }, { pages, entry: 'pages/ranking/ranking' })
   phone.storage.setItem('_token', 'T')
   phone.storage.setItem('_user', user)
   installPlatform(phone)
@@ -203,5 +203,22 @@ describe('the rankings page', () => {
     expect(fake().calls.orientation.at(-1)).toBe('portrait-primary')
     expect(view().find('.tab-bar-stub').exists()).toBe(true)
     expect(sent(STORE)).toHaveLength(loads)
+  })
+
+  it('keeps 10 px above the landscape bar on iOS and skips a product row the back end left null', async () => {
+    const goods = replies[GOODS]
+    replies[GOODS] = (args) => {
+      const reply = goods(args) as { data: { data: { list: unknown[] } } }
+      reply.data.data.list.unshift(null)
+      return reply as unknown as HttpResponse
+    }
+    await openRanking({ vipType: 3 }, 'ios')
+    expect(view().find('.ranking-status').attributes('style')).toContain('height: 44px')
+    await view().find('.ranking-turn').trigger('click')
+    await vi.advanceTimersByTimeAsync(600)
+    expect(view().find('.ranking-status').attributes('style')).toContain('height: 10px')
+    await view().findAll('.el-radio').find((b) => b.text() === '商品')!.trigger('click')
+    await settle()
+    expect(column(0)).toEqual(['雨伞  [SKU]颜色：白色 [SKU]尺码：L'])
   })
 })
