@@ -34,7 +34,7 @@ async function settle(): Promise<void> {
   }
 }
 
-async function openRanking(user: Record<string, unknown> = { vipType: 3 }, osName = 'android'): Promise<void> {
+async function openRanking(user: Record<string, unknown> = { vipType: 3 }, osName: 'ios' | 'android' = 'android'): Promise<void> {
   const phone = createFakePlatform({ osName, statusBarHeight: 44 }, { pages, entry: 'pages/ranking/ranking' })
   phone.storage.setItem('_token', 'T')
   phone.storage.setItem('_user', user)
