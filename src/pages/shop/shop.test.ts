@@ -7,6 +7,7 @@ import type { HttpRequestArgs, HttpResponse, PageDefinition } from '@/platform/t
 import type { ShopRecord, UserRecord } from '@/apis/types'
 import { createFakePlatform, type FakePlatform } from '../../../test/fake-platform'
 import shop from './shop.vue'
+import addEtidStaff from '@/pages/staff/addEtidStaff.vue'
 
 const fake = () => platform as FakePlatform
 const envelope = (code: number, data: unknown = null, msg = '') => ({ statusCode: 200, data: { code, msg, data }, header: {} })
@@ -258,7 +259,7 @@ describe('editing', () => {
     await settle()
     const editor = page().get('.add-etid-shop')
     await editor.get('[role="switch"]').trigger('click')
-    await editor.get('.el-dialog-confirm').trigger('click')
+    await editor.findAll('.el-dialog-confirm').at(-1)!.trigger('click')
     await settle()
     expect(sent('/editShop').map(fieldsOf)).toEqual([{ shopId: 2, platformId: 10001, account: '店铺2', staffId: 1, status: 0 }])
     expect(toasts()).toContain('修改成功')
@@ -271,9 +272,28 @@ describe('editing', () => {
     await button(rowOf(1), '编辑').trigger('click')
     await settle()
     const editor = page().get('.add-etid-shop')
-    await editor.get('.el-dialog-confirm').trigger('click')
+    await editor.findAll('.el-dialog-confirm').at(-1)!.trigger('click')
     await settle()
     expect(editor.text()).toContain('请选择平台')
     expect(sent('/editShop')).toHaveLength(0)
+  })
+
+  it('adds a staff member on the spot without shops and offers the new list', async () => {
+    await openShops()
+    await button(rowOf(1), '编辑').trigger('click')
+    await settle()
+    const editor = page().get('.add-etid-shop')
+    await button(editor, '+ 新增').trigger('click')
+    await settle()
+    const staffDialog = wrapper.findComponent(addEtidStaff)
+    expect(staffDialog.props()).toMatchObject({ show: 'add', shopBind: false })
+    const asked = sent('/getStaffList').length
+    staffDialog.vm.$emit('confirm', 'add', { name: '小李', avatar: '', departmentId: 3, position: '', gender: 0, shopIds: '' })
+    await settle()
+    expect(sent('/addStaff').map(fieldsOf)).toEqual([expect.objectContaining({ name: '小李', departmentId: 3, shopIds: '' })])
+    expect(staffDialog.props('show')).toBe('')
+    expect(sent('/getStaffList').length).toBe(asked + 1)
+    expect(toasts()).toContain('新增成功')
+    expect(editor.classes()).toContain('shown')
   })
 })
