@@ -1,0 +1,203 @@
+import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
+import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { defineComponent, h } from 'vue'
+import { installPlatform, platform, PageHost } from '@/platform'
+import type { HttpRequestArgs, HttpResponse, PageDefinition } from '@/platform/types'
+import { createFakePlatform, type FakePlatform } from '../../../test/fake-platform'
+import chart from './chart.vue'
+import { LineChartStub, drawingLog } from './graphicData/lineChart.fixture'
+
+const fake = () => platform as FakePlatform
+const envelope = (code: number, data: unknown = null, msg = '') => ({ statusCode: 200, data: { code, msg, data }, header: {} })
+const PATHS = { all: '/getTotalAmountDataStatistics', store: '/getStoreDataStatistics', staff: '/getStaffDataStatistics' }
+const trendRequests = () => fake().calls.requests.filter((r) => Object.values(PATHS).some((p) => r.url.endsWith(p)))
+
+const days = (figures: Record<string, string>[]) => figures.map((f, i) => ({ date: `06-0${i + 1}`, ...f }))
+const SALES = days([{ total_pay: '9', actual_sales: '8' }, { total_pay: '7', actual_sales: '6' }])
+const SHOPS = [
+  { shop_name: '甲店', daily_list: days([{ actual_sales: '1', total_refund: '5' }, { actual_sales: '2', total_refund: '6' }]) },
+  { shop_name: '乙店', daily_list: days([{ actual_sales: '3', total_refund: '7' }, { actual_sales: '4', total_refund: '8' }]) },
+]
+const STAFF = [{ staff_name: '小李', daily_list: days([{ actual_sales: '10', total_refund: '1' }, { actual_sales: '20', total_refund: '2' }]) }]
+
+type Handler = (args: HttpRequestArgs) => HttpResponse | Promise<HttpResponse>
+let replies: Record<keyof typeof PATHS, Handler>
+
+const pages: PageDefinition[] = [
+  { path: 'pages/chart/chart', title: '趋势', tabIndex: 1, backLeaves: true, component: async () => chart },
+  { path: 'pages/shop/shop', title: '店铺', component: async () => defineComponent({ render: () => h('h1', '店铺') }) },
+]
+
+let wrapper: VueWrapper
+
+async function settle(ms = 0): Promise<void> {
+  for (let i = 0; i < 4; i++) {
+    await fake().pageStack!.idle()
+    await vi.advanceTimersByTimeAsync(i === 0 ? ms : 0)
+    await flushPromises()
+  }
+}
+
+async function openTrend(osName: 'ios' | 'android' = 'android'): Promise<void> {
+  const phone = createFakePlatform({ osName, statusBarHeight: 24 }, { pages, entry: 'pages/chart/chart' })
+  phone.storage.setItem('_token', 'T')
+  phone.storage.setItem('_user', { vipType: 2 })
+  installPlatform(phone)
+  phone.respond((args) => {
+    const view = (Object.keys(PATHS) as (keyof typeof PATHS)[]).find((k) => args.url.endsWith(PATHS[k]))
+    if (view) return replies[view](args)
+    if (args.url.includes('/app-update/')) return { statusCode: 200, data: { version: [] }, header: {} }
+    return envelope(1)
+  })
+  setActivePinia(createPinia())
+  wrapper = mount(PageHost, { global: { stubs: { TabBar: true, lineChart: LineChartStub } }, attachTo: document.body })
+  await settle(10)
+}
+
+const trend = () => wrapper.find('[data-page="pages/chart/chart"]')
+const series = () => trend().findAll('[data-series]').map((li) => li.text())
+const tap = async (scope: string, text: string) => {
+  await trend().findAll(`${scope} .el-radio, ${scope} button`).find((b) => b.text() === text)!.trigger('click')
+  await settle()
+}
+const dialog = () => trend().find('.echarts-setting')
+const dialogTap = async (text: string) => {
+  await dialog().findAll('button').find((b) => b.text() === text)!.trigger('click')
+  await settle()
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  vi.setSystemTime(new Date(2026, 5, 17, 10, 0, 0))
+  drawingLog.reset()
+  replies = { all: () => envelope(1, SALES), store: () => envelope(1, SHOPS), staff: () => envelope(1, STAFF) }
+})
+afterEach(() => {
+  wrapper?.unmount()
+  vi.useRealTimers()
+  document.body.innerHTML = ''
+})
+
+describe('the trend page', () => {
+  it('asks for the three views of this month at once and switches views without asking again', async () => {
+    await openTrend()
+    expect(fake().calls.splashClosed).toBe(1)
+    const fields = { startTime: '2026-06-01', endTime: '2026-06-30', dataType: 'month' }
+    expect(trendRequests().map((r) => [r.url.slice(r.url.lastIndexOf('/')), r.data])).toEqual([
+      [PATHS.all, expect.objectContaining(fields)], [PATHS.store, expect.objectContaining(fields)], [PATHS.staff, expect.objectContaining(fields)],
+    ])
+    expect(fake().calls.loading).toEqual([{ mask: false }])
+    expect(fake().calls.loadingHidden).toBeGreaterThan(0)
+    expect(series().slice(0, 2)).toEqual(['销售总额: 9,7', '实际销售额: 8,6'])
+    expect(trend().text()).toContain('可双指缩放、左右滑动查看图表数据')
+
+    await tap('.chart-views', '店铺')
+    expect(series()).toEqual(['甲店: 1,2', '乙店: 3,4'])
+    await tap('.chart-views', '员工')
+    expect(series()).toEqual(['小李: 10,20'])
+    expect(trendRequests()).toHaveLength(3)
+
+    await tap('.period-bar', '上月')
+    expect(trendRequests().slice(3).map((r) => r.data)).toEqual(Array(3).fill(expect.objectContaining({ startTime: '2026-05-01', endTime: '2026-05-31' })))
+  })
+
+  it.each([
+    ['empty', () => envelope(1, null)],
+    ['a missing list', () => envelope(1, {})],
+  ])('draws "暂无店铺" over no days for %s data before the selector was opened', async (_, reply) => {
+    replies.store = reply
+    await openTrend()
+    await tap('.chart-views', '店铺')
+    expect(series()).toEqual(['暂无店铺:'])
+    expect(drawingLog.last.chartData.categories).toEqual([])
+  })
+
+  it('keeps the earlier figures and offers membership once on code 602, the last refusal\'s text', async () => {
+    await openTrend()
+    replies = {
+      all: () => envelope(602, null, '仅可查询近3个月'),
+      store: () => envelope(602, null, '仅可查询近6个月'),
+      staff: () => envelope(602, null, '仅可查询近1年'),
+    }
+    await tap('.period-bar', '今年')
+    const modals = document.querySelectorAll('.el-modal')
+    expect(modals).toHaveLength(1)
+    expect(modals[0].textContent).toContain('数据查询失败，若需查询 2026 至 2026 的数据，仅可查询近1年')
+    expect(series().slice(0, 1)).toEqual(['销售总额: 9,7'])
+    expect(fake().calls.toastHidden).toBeGreaterThan(0)
+  })
+
+  it('returns to actual_sales on a view switch, in the chart and in the dialog\'s tick', async () => {
+    await openTrend()
+    await tap('.chart-views', '店铺')
+    await tap('.chart-actions', '设置')
+    await dialogTap('金额显示')
+    await dialog().find('[data-key="total_refund"]').trigger('click')
+    await dialogTap('确认')
+    expect(series()).toEqual(['甲店: 5,6', '乙店: 7,8'])
+
+    await tap('.chart-views', '员工')
+    expect(series()).toEqual(['小李: 10,20'])
+    await tap('.chart-actions', '设置')
+    expect(dialog().find('[aria-selected="true"]').text()).toBe('实际销售额')
+  })
+
+  it('hides the series unticked in the settings, and opens no settings while the chart is drawing', async () => {
+    await openTrend()
+    await tap('.chart-actions', '设置')
+    await dialog().findAll('[role="option"]')[0].trigger('click')
+    await dialogTap('确认')
+    expect(series()[0]).toBe('实际销售额: 8,6')
+    expect(series()).toHaveLength(8)
+
+    drawingLog.complete = false
+    await tap('.chart-views', '店铺')
+    await tap('.chart-actions', '设置')
+    expect(dialog().classes()).not.toContain('shown')
+  })
+
+  it('turns to landscape and back, rebuilding the chart with every series and actual_sales', async () => {
+    await openTrend('ios')
+    await tap('.chart-views', '店铺')
+    await tap('.chart-actions', '设置')
+    await dialogTap('金额显示')
+    await dialog().find('[data-key="total_refund"]').trigger('click')
+    await dialogTap('确认')
+    const loads = fake().calls.loading.length
+
+    await tap('.chart-actions', '横屏')
+    expect(fake().calls.loading.slice(loads)).toEqual([{ mask: true }])
+    expect(fake().calls.orientation.at(-1)).toBe('landscape-primary')
+    expect(trend().find('.statistics-echarts').exists()).toBe(false)
+    const hidden = fake().calls.loadingHidden
+    await settle(300)
+    expect(trend().find('.statistics-echarts').exists()).toBe(false)
+    await settle(400)
+    expect(fake().calls.loadingHidden).toBe(hidden + 1)
+    expect(series()).toEqual(['甲店: 1,2', '乙店: 3,4'])
+    expect(drawingLog.last.opts.labelCount).toBe(13)
+    expect(trend().find('.chart-status').attributes('style')).toContain('height: 10px')
+    expect(trend().text()).not.toContain('可双指缩放')
+    expect(trend().find('.chart-actions').exists()).toBe(false)
+    expect(trend().find('tab-bar-stub').exists()).toBe(false)
+
+    await trend().find('[aria-label="退出横屏"]').trigger('click')
+    await settle(700)
+    expect(fake().calls.orientation.at(-1)).toBe('portrait-primary')
+    expect(trend().find('.chart-status').attributes('style')).toContain('height: 24px')
+    expect(series()).toEqual(['甲店: 1,2', '乙店: 3,4'])
+    expect(trend().find('tab-bar-stub').exists()).toBe(true)
+  })
+
+  it('removes the chart while hidden and draws it again, with the period reloaded, on the next show', async () => {
+    await openTrend()
+    await platform.navigation.navigateTo({ url: '/pages/shop/shop' })
+    await settle()
+    expect(trend().find('.statistics-echarts').exists()).toBe(false)
+    await platform.navigation.navigateBack()
+    await settle(10)
+    expect(trend().find('.statistics-echarts').exists()).toBe(true)
+    expect(trendRequests()).toHaveLength(6)
+  })
+})
