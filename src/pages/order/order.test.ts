@@ -32,8 +32,8 @@ async function settle(): Promise<void> {
   }
 }
 
-async function openOrders(): Promise<void> {
-  const phone = createFakePlatform({ osName: 'android', statusBarHeight: 24 }, { pages, entry: 'pages/order/order' })
+async function openOrders(osName: 'android' | 'ios' = 'android'): Promise<void> {
+  const phone = createFakePlatform({ osName, statusBarHeight: 24 }, { pages, entry: 'pages/order/order' })
   phone.storage.setItem('_token', 'T')
   phone.storage.setItem('_user', { vipType: 3 })
   installPlatform(phone)
@@ -223,5 +223,13 @@ describe('landscape', () => {
     await page().find('.order-turn').trigger('click')
     expect(fake().calls.orientation.at(-1)).toBe('portrait-primary')
     expect(page().find('.order-turn').text()).toBe('横屏')
+  })
+
+  it.each([['android', '24px'], ['ios', '10px']] as const)('keeps a status-bar margin at the left and on %s a top spacer of %s', async (os, top) => {
+    await openOrders(os)
+    expect(page().find<HTMLElement>('.order-status').element.style.height).toBe('24px')
+    await page().find('.order-turn').trigger('click')
+    expect(page().find<HTMLElement>('.order-status').element.style.height).toBe(top)
+    expect(page().find<HTMLElement>('.order-page').element.style.paddingLeft).toBe('24px')
   })
 })
