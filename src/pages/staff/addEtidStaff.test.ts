@@ -101,6 +101,16 @@ describe('the staff dialog', () => {
     expect(w.find('.aes-shops-count').text()).toBe('已选择1家')
   })
 
+  it('keeps the member\'s shops when the shop list could not be fetched', async () => {
+    replies.getShopList = () => ({ code: 0, msg: '网络繁忙', data: null })
+    const w = await open('etid', { item: WANG })
+    await w.find('.aes-shops-line').trigger('click')
+    await flushPromises()
+    expect(picker(w).findAll('.sb-item')).toHaveLength(0)
+    await picker(w).find('.el-dialog-confirm').trigger('click')
+    expect(w.findAll('.aes-shop').map((s) => s.text())).toEqual(['五金旗舰店'])
+  })
+
   it('without the shop section sends a new member with shopIds ""', async () => {
     const w = await open('add', { shopBind: false })
     expect(w.find('.aes-shops').exists()).toBe(false)

@@ -53,6 +53,7 @@ describe('the staff list', () => {
     expect(sent('getStaffList')).toEqual([{ page: 1, pageSize: 20, name: '', status: '0', departmentId: '' }])
     await w.find('.sp-search-input input').setValue('王')
     await click(w, '.sp-search-button', '搜索')
+    await flushPromises()
     await new Promise((r) => setTimeout(r, 0))
     await flushPromises()
     expect(sent('getStaffList')[1]).toEqual({ page: 1, pageSize: 20, name: '王', status: '0', departmentId: '' })

@@ -16,7 +16,9 @@ const ROWS = [
 ]
 let replies: Record<string, (args: HttpRequestArgs) => Reply>
 const sent = (path: string) => fake().calls.requests.filter((r) => r.url.includes(path)).map((r) => r.data)
+// the reply first, then the zero-delay reload it starts, then that reload's reply
 const settle = async () => {
+  await flushPromises()
   await new Promise((r) => setTimeout(r, 0))
   await flushPromises()
 }
