@@ -186,6 +186,7 @@ describe('the cells', () => {
     expect([tag(0, 6).text(), tag(0, 6).attributes('data-type'), tag(1, 6).text()]).toEqual(['是', 'danger', '否'])
     expect(cell(0, 7).find('.order-flag').attributes('data-colour')).toBe('#5c89ff')
     expect(cell(1, 7).find('.order-flag').exists()).toBe(false)
+    expect([cell(0, 7).text(), cell(1, 7).find('.order-memo-text').element.textContent]).toEqual(['补单 勿发', '\u00a0'])
   })
 
   it('opens the note in a one-button box, and does nothing for an order without one', async () => {
