@@ -2,6 +2,7 @@ import type {
   HttpRequestArgs, HttpResponse, Interceptor, NavigateArgs, Navigation, NavigationKind, PageDefinition, Platform, SystemInfo, ToastOptions,
   LoadingOptions, NetworkType,
   DownloadArgs, DownloadResult, PhoneNumberResult,
+  PaymentRequest,
 } from '@/platform/types'
 import { createPageStack, type PageStack } from '@/platform/page-stack/page-stack'
 
@@ -23,6 +24,7 @@ export interface FakeCalls {
   carrier: ('preLogin' | 'login' | 'close')[]
   phoneNumberCalls: { access_token: string; openid: string }[]
   cookieClears: number
+  payments: PaymentRequest[]
 }
 
 export type FakeDownloadHandler = (args: DownloadArgs) => Promise<DownloadResult> | DownloadResult
@@ -33,6 +35,8 @@ export interface FakeServices {
   carrierAvailable: boolean
   carrierAnswer: () => Promise<{ access_token: string; openid: string }>
   phoneNumber: (args: { access_token: string; openid: string }) => Promise<PhoneNumberResult>
+  /** Answers `payment.pay`; the default reports the order paid. */
+  payment: (request: PaymentRequest) => Promise<void>
 }
 
 export type FakeHttpHandler = (args: HttpRequestArgs) => Promise<HttpResponse> | HttpResponse
@@ -71,6 +75,7 @@ export function createFakePlatform(info: Partial<SystemInfo> = {}, options: Fake
     statusBar: [], splashClosed: 0, orientation: [], logs: [],
     downloads: [], installs: [], restarts: 0, opened: [], carrier: [], phoneNumberCalls: [],
     cookieClears: 0,
+    payments: [],
   }
   let downloadHandler: FakeDownloadHandler = () => ({ statusCode: 200, tempFilePath: 'blob:fake' })
   const networkListeners = new Set<(type: NetworkType) => void>()
@@ -79,6 +84,7 @@ export function createFakePlatform(info: Partial<SystemInfo> = {}, options: Fake
     carrierAvailable: false,
     carrierAnswer: async () => ({ access_token: 'AT', openid: 'OID' }),
     phoneNumber: async () => ({ code: 0, phone: '13800000000' }),
+    payment: async () => {},
   }
   const store = new Map<string, unknown>()
   const navHooks = new Map<NavigationKind, Interceptor<NavigateArgs>>()
@@ -192,6 +198,7 @@ export function createFakePlatform(info: Partial<SystemInfo> = {}, options: Fake
       getPhoneNumber: (args) => { calls.phoneNumberCalls.push(args); return services.phoneNumber(args) },
     },
     webView: { clearCookies: async () => { calls.cookieClears++ } },
+    payment: { pay: (request) => { calls.payments.push(request); return services.payment(request) } },
   }
   return fake
 }

@@ -109,5 +109,6 @@ export async function createBrowserPlatform(pages: readonly PageDefinition[], op
     carrierLogin: createBrowserCarrierLogin(),
     cloudFunctions: createCloudFunctions(http, config.phoneNumberFunctionUrl),
     webView: createBrowserWebView(),
+    payment: (await import('./payment/payment')).createBrowserPayment(),
   }
 }

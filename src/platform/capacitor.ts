@@ -96,5 +96,6 @@ export async function createCapacitorPlatform(pages: readonly PageDefinition[], 
     carrierLogin: createCapacitorCarrierLogin(),
     cloudFunctions: createCloudFunctions(http, config.phoneNumberFunctionUrl),
     webView: createCapacitorWebView(),
+    payment: (await import('./payment/payment')).createCapacitorPayment(),
   }
 }

@@ -281,3 +281,24 @@ export interface Platform {
   /** Absent on platforms built before the web view had a service; `clearWebViewCookies` then picks one itself. */
   webView?: WebView
 }
+
+/* ---------- payment ---------- */
+
+/** What a payment provider is handed: the provider's name and the back end's order string. */
+export interface PaymentRequest {
+  provider: 'alipay'
+  /** The order string of the back end (`data.payData` of a recharge). */
+  orderInfo: string
+}
+
+/** Payment through a provider app. */
+export interface Payment {
+  /** Resolves once the order is paid; rejects with an Error saying why it was not. */
+  pay(request: PaymentRequest): Promise<void>
+}
+
+// Declared apart from the main record, like the services above.
+export interface Platform {
+  /** Absent where no payment provider can be reached. */
+  payment?: Payment
+}
