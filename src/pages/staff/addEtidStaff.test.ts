@@ -51,6 +51,10 @@ describe('the staff dialog', () => {
     await confirmStaff(w)
     expect(w.findAll('.el-form-item-error').map((e) => e.text())).toEqual(['请输入姓名', '请选择部门'])
     expect(w.emitted('confirm')).toBeUndefined()
+
+    await w.find('.el-select').trigger('click')
+    await w.find('.el-select-action.confirm').trigger('click')
+    expect(w.findAll('.el-form-item-error').map((e) => e.text())).toEqual(['请输入姓名'])
   })
 
   it('edits with the listed record under the form and the member\'s shops as shopIds', async () => {
