@@ -88,7 +88,7 @@ describe('the trend page', () => {
       [PATHS.all, expect.objectContaining(fields)], [PATHS.store, expect.objectContaining(fields)], [PATHS.staff, expect.objectContaining(fields)],
     ])
     expect(fake().calls.loading).toEqual([{ mask: false }])
-    expect(fake().calls.loadingHidden).toBeGreaterThan(0)
+    expect(fake().calls.loadingHidden).toBe(1)
     expect(series().slice(0, 2)).toEqual(['销售总额: 9,7', '实际销售额: 8,6'])
     expect(trend().text()).toContain('可双指缩放、左右滑动查看图表数据')
 
@@ -111,6 +111,18 @@ describe('the trend page', () => {
     await tap('.chart-views', '店铺')
     expect(series()).toEqual(['暂无店铺:'])
     expect(drawingLog.last.chartData.categories).toEqual([])
+  })
+
+  it('draws the later period when a reply to an earlier period comes last', async () => {
+    let release = () => {}
+    replies.all = (args) => ((args.data as { startTime?: string }).startTime === '2026-06-01'
+      ? new Promise((resolve) => { release = () => resolve(envelope(1, SALES)) })
+      : envelope(1, days([{ total_pay: '1' }])))
+    await openTrend()
+    await tap('.period-bar', '上月')
+    release()
+    await settle()
+    expect(series()[0]).toBe('销售总额: 1')
   })
 
   it('keeps the earlier figures and offers membership once on code 602, the last refusal\'s text', async () => {
