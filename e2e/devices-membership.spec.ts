@@ -96,6 +96,7 @@ test('membership: a VIP member buys SVIP, sees the new tier and the paid record'
   await expect(toast(page)).toHaveText('请先勾选服务协议')
   await buy.locator('.agreement-tick').tap()
   await expect(buy.getByRole('checkbox')).toHaveAttribute('aria-checked', 'true')
+  await expect(toast(page)).toBeHidden()
   await shot(page, 'membership-svip')
   await buy.locator('.pay-button').tap()
   const done = buy.getByRole('dialog', { name: '开通成功' })
