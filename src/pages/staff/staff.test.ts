@@ -51,8 +51,8 @@ describe('the staff list', () => {
   it('asks page 1 with the name and the fixed filter, and the search asks page 1 again with the typed name', async () => {
     const w = await open()
     expect(sent('getStaffList')).toEqual([{ page: 1, pageSize: 20, name: '', status: '0', departmentId: '' }])
-    await w.find('.sp-search-input input').setValue('王')
-    await click(w, '.sp-search-button', '搜索')
+    await w.find('.search-bar-input input').setValue('王')
+    await click(w, '.search-bar-button', '搜索')
     await flushPromises()
     await new Promise((r) => setTimeout(r, 0))
     await flushPromises()

@@ -49,8 +49,8 @@ describe('the departments page', () => {
     expect(row(w, 0).find('.dp-time').text()).toBe('2026-01-05 10:00:00')
     expect(w.find('.paged-list-footer').text()).toBe('没有更多数据了 ~')
 
-    await w.find('.dp-search-input input').setValue('无此部门')
-    await w.find('.dp-search-button').trigger('click')
+    await w.find('.search-bar-input input').setValue('无此部门')
+    await w.find('.search-bar-button').trigger('click')
     await settle()
     expect(sent('getDepartmentList')[1]).toEqual({ page: 1, pageSize: 20, name: '无此部门' })
     expect(w.find('.u-empty').text()).toBe('暂无数据 ~')
