@@ -3,8 +3,6 @@ export const APP_NAME = 'Veskaro'
 export const APP_VERSION_NAME = '1.00.66'
 export const APP_VERSION_CODE = 10066
 
-const env = import.meta.env
-
 /** Base address of the demo back end when the build names none. */
 const DEV_HOST = 'http://127.0.0.1:8080'
 
@@ -17,7 +15,12 @@ function isLoopback(host: string): boolean {
  * on this machine (the demo back end during development).
  */
 export function secureAddress(value: string, name: string): string {
-  const url = new URL(value)
+  let url: URL
+  try {
+    url = new URL(value)
+  } catch {
+    throw new Error(`${name} is not an address: ${value}`)
+  }
   if (url.protocol === 'https:' || (url.protocol === 'http:' && isLoopback(url.hostname))) return value
   throw new Error(`${name} must be an https address: ${value}`)
 }
@@ -26,32 +29,45 @@ function setting(value: string | undefined, fallback: string): string {
   return value && value.trim() !== '' ? value.trim() : fallback
 }
 
-const apiHost = secureAddress(setting(env.VITE_API_HOST, DEV_HOST).replace(/\/+$/, ''), 'VITE_API_HOST')
+/** The build's `VITE_…` variables this record is read from. */
+export type ConfigEnv = Partial<Record<keyof ImportMetaEnv, string | undefined>>
+
+/** Builds the configuration record from the build's variables; an address that breaks the HTTPS rule stops the start. */
+export function readConfig(env: ConfigEnv) {
+  const address = (name: keyof ImportMetaEnv, fallback: string) => secureAddress(setting(env[name], fallback), name)
+  const apiHost = address('VITE_API_HOST', DEV_HOST).replace(/\/+$/, '')
+  const aliOauthHost = address('VITE_ALI_OAUTH_HOST', apiHost)
+  const aliLoginHost = address('VITE_ALI_LOGIN_HOST', apiHost)
+  const aliServiceHost = address('VITE_ALI_SERVICE_HOST', apiHost)
+  return {
+    /** Base address of the back end: scheme and host, no trailing slash. */
+    apiHost,
+    /** Full address of the version manifest. */
+    updateHost: address('VITE_UPDATE_HOST', `${apiHost}/app-update/ver.json`),
+    /** The app's application key on the 1688 open platform. */
+    appKeyAli: setting(env.VITE_APP_KEY_ALI, '1234567'),
+    /** Back-end address that receives the 1688 authorization redirect. */
+    tokenUrlAli: address('VITE_TOKEN_URL_ALI', `${apiHost}/api/ali/authCallback`),
+    /** Error-report endpoint; nothing in the app sends to it. */
+    errorReportUrl: address('VITE_ERROR_REPORT_URL', `${apiHost}/api/errorLog/reportErrorLog`),
+    /** Envelope code with which the back end says the login token is invalid or expired. */
+    unauthorizedCode: Number(setting(env.VITE_UNAUTHORIZED_CODE, '401')),
+    /** Hosts from which update packages and patches may be downloaded and installed. */
+    updateDownloadHosts: setting(env.VITE_UPDATE_DOWNLOAD_HOSTS, new URL(apiHost).host).split(',').map((h) => h.trim()).filter(Boolean),
+    /** The maker's web-site address (the about page opens it). */
+    website: address('VITE_WEBSITE', 'https://www.veskaro.example'),
+    /** Address of the cloud function "getPhoneNumber" used by one-click login. */
+    phoneNumberFunctionUrl: address('VITE_PHONE_NUMBER_FUNCTION_URL', `${apiHost}/cloud/getPhoneNumber`),
+    /** Hosts of the 1688 marketplace sites shown in the web view (authorization, sign-in, service market). */
+    aliOauthHost,
+    aliLoginHost,
+    aliServiceHost,
+    /** The only origins the web view loads: the back end's and the marketplace sites'. */
+    webViewOrigins: [...new Set([apiHost, aliOauthHost, aliLoginHost, aliServiceHost].map((a) => new URL(a).origin))] as readonly string[],
+  } as const
+}
 
 /** The build-time configuration record. */
-export const config = {
-  /** Base address of the back end: scheme and host, no trailing slash. */
-  apiHost,
-  /** Full address of the version manifest. */
-  updateHost: secureAddress(setting(env.VITE_UPDATE_HOST, `${apiHost}/app-update/ver.json`), 'VITE_UPDATE_HOST'),
-  /** The app's application key on the 1688 open platform. */
-  appKeyAli: setting(env.VITE_APP_KEY_ALI, '1234567'),
-  /** Back-end address that receives the 1688 authorization redirect. */
-  tokenUrlAli: secureAddress(setting(env.VITE_TOKEN_URL_ALI, `${apiHost}/api/ali/authCallback`), 'VITE_TOKEN_URL_ALI'),
-  /** Error-report endpoint; nothing in the app sends to it. */
-  errorReportUrl: secureAddress(setting(env.VITE_ERROR_REPORT_URL, `${apiHost}/api/errorLog/reportErrorLog`), 'VITE_ERROR_REPORT_URL'),
-  /** Envelope code with which the back end says the login token is invalid or expired. */
-  unauthorizedCode: Number(setting(env.VITE_UNAUTHORIZED_CODE, '401')),
-  /** Hosts from which update packages and patches may be downloaded and installed. */
-  updateDownloadHosts: setting(env.VITE_UPDATE_DOWNLOAD_HOSTS, new URL(apiHost).host).split(',').map((h) => h.trim()).filter(Boolean),
-  /** The maker's web-site address (the about page opens it). */
-  website: setting(env.VITE_WEBSITE, 'https://www.veskaro.example'),
-  /** Address of the cloud function "getPhoneNumber" used by one-click login. */
-  phoneNumberFunctionUrl: setting(env.VITE_PHONE_NUMBER_FUNCTION_URL, `${apiHost}/cloud/getPhoneNumber`),
-  /** Hosts of the 1688 marketplace sites shown in the web view (authorization, sign-in, service market). */
-  aliOauthHost: setting(env.VITE_ALI_OAUTH_HOST, apiHost),
-  aliLoginHost: setting(env.VITE_ALI_LOGIN_HOST, apiHost),
-  aliServiceHost: setting(env.VITE_ALI_SERVICE_HOST, apiHost),
-} as const
+export const config = readConfig(import.meta.env)
 
 export type Config = typeof config

@@ -2,15 +2,19 @@ import { Capacitor, CapacitorCookies } from '@capacitor/core'
 import { platform } from '../current'
 import type { WebView } from '../types'
 import { createLogger } from '@/utils/log'
+import { config } from '@/config'
 
 const log = createLogger()
 
-/** Only http and https addresses are loaded into a web view. */
-export function isWebAddress(src: string | null | undefined): src is string {
+/**
+ * Only http(s) addresses on the sites the configuration names (the back end, the marketplace's
+ * sign-in, authorization and service market) are loaded into a web view.
+ */
+export function isWebAddress(src: string | null | undefined, origins: readonly string[] = config.webViewOrigins): src is string {
   if (!src) return false
   try {
-    const { protocol } = new URL(src)
-    return protocol === 'http:' || protocol === 'https:'
+    const { protocol, origin } = new URL(src)
+    return (protocol === 'http:' || protocol === 'https:') && origins.includes(origin)
   } catch {
     return false
   }
