@@ -47,6 +47,17 @@ describe('usePagedList', () => {
     expect(calls[1].showLoading).toBe(false)
   })
 
+  it('sends the search texts without control characters and keeps the typed text', async () => {
+    const { calls, list } = setup({ name: '\u0000', status: '0' })
+    list.loadNext()
+    expect(calls[0].data).toEqual({ page: 1, pageSize: 20, name: '', status: '0' })
+    list.filter.name = '销售\u0000部'
+    list.reload()
+    await settle()
+    expect(calls[1].data).toMatchObject({ page: 1, name: '销售部' })
+    expect(list.filter.name).toBe('销售\u0000部')
+  })
+
   it('20 rows in all: page 1 leaves more to ask, the empty page 2 sets no-more', async () => {
     const { calls, list } = setup()
     list.loadNext()

@@ -1,4 +1,5 @@
 import { computed, onScopeDispose, reactive, ref, shallowRef, type UnwrapNestedRefs } from 'vue'
+import { searchFields } from '@/utils/search-text'
 
 export const PAGED_LIST_LOADING_TEXT = ' 加载中 · · · '
 export const PAGED_LIST_NO_MORE_TEXT = ' 没有更多数据了 ~ '
@@ -12,7 +13,7 @@ export type ListOperation = (data: Record<string, unknown>, showLoading?: boolea
 export interface UsePagedListOptions<F extends object> {
   /** The list operation of the service catalogue, e.g. `$http.getStoreShopList`. */
   fetch: ListOperation
-  /** Extra request fields sent with every page; the returned `filter` is a reactive copy pages bind to. */
+  /** Extra request fields sent with every page (texts without control characters); the returned `filter` is a reactive copy pages bind to. */
   filter?: F
   /** Rows per page, sent as `pageSize`. */
   pageSize?: number
@@ -51,7 +52,7 @@ export function usePagedList<Row, F extends object = Record<string, never>>(opti
     page.value += 1
     const asked = page.value
     try {
-      const reply = await options.fetch({ page: asked, pageSize, ...(filter as object) }, showLoading)
+      const reply = await options.fetch({ page: asked, pageSize, ...searchFields(filter as object) }, showLoading)
       if (mine !== generation) return
       const { list, total: replyTotal } = readPage<Row>(reply)
       if (asked === 1) {
