@@ -90,6 +90,26 @@ describe('useSubmitGuard', () => {
     expect(guard.busy.value).toBe(true)
   })
 
+  it.each([
+    ['a success', () => Promise.resolve('ok')],
+    ['a refusal', () => Promise.reject({ code: 0 })],
+  ])('with hold stays busy for the whole time after %s that came back sooner', async (_, answer) => {
+    const scope = effectScope()
+    const guard = scope.run(() => useSubmitGuard({ timeout: 2000, hold: true }))!
+    const send = vi.fn(answer)
+    await guard.run(send)
+    expect(guard.busy.value).toBe(true)
+    await vi.advanceTimersByTimeAsync(1999)
+    await guard.run(send)
+    expect(send).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(guard.busy.value).toBe(false)
+    await guard.run(send)
+    expect(send).toHaveBeenCalledTimes(2)
+    guard.reset()
+    expect(guard.busy.value).toBe(false)
+  })
+
   it('leaves no timer behind when its scope ends', () => {
     const { guard, scope } = setup()
     void guard.run(() => new Promise(() => {}))

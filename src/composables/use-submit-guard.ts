@@ -3,6 +3,11 @@ import { onScopeDispose, readonly, ref } from 'vue'
 export interface UseSubmitGuardOptions {
   /** Milliseconds after which the busy flag clears even if the call never settles: 2000 on the sign-in pages and the device dialog, 1200 on the order settings page, 6000 elsewhere. */
   timeout?: number
+  /**
+   * Keep the flag for the whole `timeout` even when the call settles sooner: the sign-in pages take one
+   * attempt per 2000 ms, so a quick refusal does not invite a burst of taps, requests and toasts.
+   */
+  hold?: boolean
 }
 
 /**
@@ -14,6 +19,7 @@ export interface UseSubmitGuardOptions {
  */
 export function useSubmitGuard(options: UseSubmitGuardOptions = {}) {
   const timeout = options.timeout ?? 6000
+  const hold = options.hold ?? false
   const busy = ref(false)
   let timer: ReturnType<typeof setTimeout> | undefined
   // each submission gets a ticket; only the current one may clear the flag when its call settles late
@@ -40,7 +46,7 @@ export function useSubmitGuard(options: UseSubmitGuardOptions = {}) {
     } catch {
       return undefined
     } finally {
-      if (mine === ticket) release()
+      if (mine === ticket && !hold) release()
     }
   }
 

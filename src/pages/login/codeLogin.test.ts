@@ -207,3 +207,50 @@ describe('registration', () => {
     expect(fake().calls.loadingHidden).toBeGreaterThanOrEqual(fake().calls.loading.length)
   })
 })
+
+describe('one attempt per 2000 ms on both pages', () => {
+  it.each([
+    ['code login', codeLogin, /login\/login\/login/],
+    ['registration', register, /register$/],
+  ])('%s ignores taps within 2000 ms of an attempt whose refusal came back sooner', async (_, screen, op) => {
+    reply = () => envelope(0, null, '验证码错误')
+    const w = await open(screen)
+    await field(w, 'account').setValue('13900000009')
+    await requestCode(w)
+    await field(w, 'code').setValue('123123')
+    if (screen === register) {
+      await field(w, 'password').setValue('secret1')
+      await field(w, 'confirmPassword').setValue('secret1')
+    }
+    await agree(w)
+    await submit(w)
+    await flushPromises()
+    expect(toasts()).toEqual(['验证码错误'])
+    await vi.advanceTimersByTimeAsync(1000)
+    await submit(w)
+    await vi.advanceTimersByTimeAsync(999)
+    await submit(w)
+    await flushPromises()
+    expect(sentTo(op)).toHaveLength(1)
+    expect(toasts()).toEqual(['验证码错误'])
+    await vi.advanceTimersByTimeAsync(1)
+    await submit(w)
+    await flushPromises()
+    expect(sentTo(op)).toHaveLength(2)
+  })
+
+  it('a registration whose passwords differ leaves the page free for the corrected attempt', async () => {
+    const w = await open(register)
+    await field(w, 'account').setValue('13900000009')
+    await requestCode(w)
+    await field(w, 'code').setValue('123123')
+    await field(w, 'password').setValue('secret1')
+    await field(w, 'confirmPassword').setValue('secret2')
+    await agree(w)
+    await submit(w)
+    await field(w, 'confirmPassword').setValue('secret1')
+    await submit(w)
+    await flushPromises()
+    expect(sentTo(/register$/)).toHaveLength(1)
+  })
+})

@@ -164,6 +164,40 @@ describe('password login', () => {
     expect(sentTo(/login\/login\/login/)).toHaveLength(2)
   })
 
+  it('ignores taps within 2000 ms of an attempt whose refusal came back sooner: one login, one toast', async () => {
+    loginReply = () => envelope(0, null, '验证码错误')
+    const w = await mountLogin()
+    await fill(w, filled)
+    await tapLogin(w)
+    await flushPromises()
+    expect(toasts()).toEqual(['验证码错误'])
+    // taps at 100 ms and 1999 ms after the attempt
+    for (const wait of [100, 1899]) {
+      await vi.advanceTimersByTimeAsync(wait)
+      await tapLogin(w)
+      await flushPromises()
+    }
+    expect(sentTo(/login\/login\/login/)).toHaveLength(1)
+    expect(toasts()).toEqual(['验证码错误'])
+    await vi.advanceTimersByTimeAsync(1)
+    await tapLogin(w)
+    await flushPromises()
+    expect(sentTo(/login\/login\/login/)).toHaveLength(2)
+    expect(toasts()).toEqual(['验证码错误', '验证码错误'])
+  })
+
+  it('holds a one-click login after a quick refusal too', async () => {
+    loginReply = () => envelope(0, null, '登录失败')
+    const w = await mountLogin()
+    fake().services.carrierAvailable = true
+    await w.find('[aria-label="本机号码一键登录"]').trigger('click')
+    await flushPromises()
+    await fill(w, filled)
+    await tapLogin(w)
+    await flushPromises()
+    expect(sentTo(/login\/login\/login/)).toHaveLength(1)
+  })
+
   it('shows the refusal and a new captcha picture after a wrong answer', async () => {
     loginReply = () => envelope(0, null, '验证码错误')
     const w = await mountLogin()

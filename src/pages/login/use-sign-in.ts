@@ -21,12 +21,13 @@ export interface UseSignInOptions {
 }
 
 /**
- * What the sign-in pages share: the 2000 ms busy flag, login through the user store with the page's
+ * What the sign-in pages share: the busy flag that takes one attempt per 2000 ms (a refusal that
+ * comes back sooner does not end it), login through the user store with the page's
  * refusal handler, the device-limit question and the main-device verification in the dialog.
  */
 export function useSignIn(options: UseSignInOptions) {
   const user = useUserStore()
-  const guard = useSubmitGuard({ timeout: SIGN_IN_GUARD_MS })
+  const guard = useSubmitGuard({ timeout: SIGN_IN_GUARD_MS, hold: true })
   const dialogMode = ref<VerifyMode>('')
   const dialogConfirmText = ref('确认')
   const device = platform.system.info()
@@ -37,6 +38,8 @@ export function useSignIn(options: UseSignInOptions) {
       tipMsg: '注意：验证登录将会替换原主设备为当前设备，请谨慎操作。',
     })
     if (!ok) return
+    // the verification is a new action: the refused attempt's 2000 ms do not hold it back
+    guard.reset()
     dialogConfirmText.value = '确认'
     dialogMode.value = 'setMaster'
   }
@@ -53,7 +56,7 @@ export function useSignIn(options: UseSignInOptions) {
     return user.login(full)
   }
 
-  /** The dialog confirmed the main-device verification: busy until the call settles or 2000 ms pass. */
+  /** The dialog confirmed the main-device verification: one attempt per 2000 ms. */
   function verifyMaster(record: VerifyRecord): Promise<void | undefined> {
     return guard.run(() => user.login({
       ...record,
