@@ -21,15 +21,26 @@ test('password login: a wrong captcha answer is refused with a new picture, the 
   await expect(toast(page)).toHaveText('请先勾选同意隐私协议')
   await login.getByText('我已阅读并同意').tap()
 
+  let logins = 0
+  page.on('request', (r) => { if (r.url().endsWith('/login/login/login')) logins += 1 })
   const secondKey = nextCaptchaKey(page)
   await login.getByRole('button', { name: '登 录' }).tap()
+  const attemptAt = Date.now()
   await expect(toast(page)).toHaveText('验证码错误')
   const newKey = await secondKey
   expect(newKey).not.toBe(key)
   await expect(login.getByAltText('图片验证码')).toHaveAttribute('src', /^data:image/)
 
+  // the refusal came back at once, yet the page takes one attempt per 2000 ms
+  await login.getByRole('button', { name: '登 录' }).tap()
+  await login.getByRole('button', { name: '登 录' }).tap()
+  expect(Date.now() - attemptAt).toBeLessThan(1800)
+  await page.waitForTimeout(300)
+  expect(logins).toBe(1)
+
   await login.getByPlaceholder('请输入验证码').fill(await captchaAnswer(request, newKey))
   await shot(page, 'login-password-filled')
+  await page.waitForTimeout(Math.max(0, 2100 - (Date.now() - attemptAt)))
   await login.getByRole('button', { name: '登 录' }).tap()
   await expectPage(page, 'pages/index/index')
   await shot(page, 'login-password')

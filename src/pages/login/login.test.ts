@@ -289,6 +289,11 @@ describe('password reset', () => {
     })
     expect(fake().calls.toasts.at(-1)).toEqual({ title: '修改成功', icon: 'success' })
     expect(dialog.classes()).not.toContain('shown')
+    // signing in with the new password right away is not held back by the reset
+    await fill(w, filled)
+    await tapLogin(w)
+    await flushPromises()
+    expect(sentTo(/login\/login\/login/)).toHaveLength(1)
   })
 })
 
