@@ -49,3 +49,28 @@ test('maintenance reaches a signed-in user too, and its end brings them home', a
   await expectPage(page, 'pages/index/index')
   await shot(page, 'maintenance-off-home')
 })
+
+test('while maintenance lasts the back key leads back to the service page, signed out or in', async ({ page, request }) => {
+  await maintenance(request, true)
+  await page.goto('/')
+  await expectPage(page, 'pages/index/serviceUpdate')
+
+  // a signed-out visitor does not reach the login page with the back key
+  await page.goBack()
+  await page.waitForTimeout(300)
+  await expectPage(page, 'pages/index/serviceUpdate')
+  await expect(visiblePage(page, 'pages/login/login')).toHaveCount(0)
+
+  // a signed-in start, and the back key from there, stay on the service page too
+  await storeToken(page, await signInByApi(request))
+  await page.reload()
+  await expectPage(page, 'pages/index/serviceUpdate')
+  await page.goBack()
+  await page.waitForTimeout(300)
+  await expectPage(page, 'pages/index/serviceUpdate')
+  await expect(visiblePage(page, 'pages/index/index')).toHaveCount(0)
+
+  await maintenance(request, false)
+  await visiblePage(page, 'pages/index/serviceUpdate').getByRole('button', { name: '点击刷新' }).tap()
+  await expectPage(page, 'pages/index/index')
+})

@@ -134,14 +134,18 @@ export const useUpdateStore = defineStore('update', () => {
   /** Applies a maintenance state: relaunches the service page when it starts and home or login when it ends. */
   function setServiceUpdate(state: ServiceUpdateState): void {
     const stored = getServiceUpdate()
-    if (stored && stored.isServiceUpdate && !state.isServiceUpdate) {
-      void platform.navigation.reLaunch({ url: useUserStore().checkLogin() ? HOME_PAGE : LOGIN_PAGE })
-    }
-    if (!serviceUpdate.value?.isServiceUpdate && state.isServiceUpdate) {
-      void platform.navigation.reLaunch({ url: SERVICE_UPDATE_PAGE })
-    }
+    const ended = stored && stored.isServiceUpdate && !state.isServiceUpdate
+    const started = !serviceUpdate.value?.isServiceUpdate && state.isServiceUpdate
+    // the navigation guard reads the state in memory: it must be the new one before the relaunch runs
     serviceUpdate.value = state
     $storage.setItem('_serviceUpdate', state)
+    if (ended) void platform.navigation.reLaunch({ url: useUserStore().checkLogin() ? HOME_PAGE : LOGIN_PAGE })
+    if (started) void platform.navigation.reLaunch({ url: SERVICE_UPDATE_PAGE })
+  }
+
+  /** Maintenance runs, as this run of the app has learnt from the manifest. */
+  function inMaintenance(): boolean {
+    return serviceUpdate.value?.isServiceUpdate === true
   }
 
   function setCopyright(value: string | null): void {
@@ -328,7 +332,7 @@ export const useUpdateStore = defineStore('update', () => {
 
   return {
     platformObjList, updateObj, serviceUpdate, copyright, website, isOffPay, downloading, progress,
-    getUpdateInfo, getUpdateObj, setUpdateObj, setServiceUpdate, getServiceUpdate,
+    getUpdateInfo, getUpdateObj, setUpdateObj, setServiceUpdate, getServiceUpdate, inMaintenance,
     setCopyright, getCopyright, setWebsite, getWebsite, snooze, startUpdate, openWebsite,
   }
 })
