@@ -28,7 +28,7 @@ test('devices: the main and the current device stay, another is removed, a third
   await expectPage(page, 'pages/user/deviceManagement')
   const devices = visiblePage(page, 'pages/user/deviceManagement')
   await expect(devices.locator('.top-meau-title')).toHaveText('设备管理')
-  await expect(devices.locator('.member-badge')).toHaveText('svip')
+  await expect(devices.locator('.member-badge')).toHaveText('svip', { useInnerText: true })
   await expect(devices.getByText(/^svip会员会员到期时间：\d{4}-\d{2}-\d{2}$/)).toBeVisible()
   await expect(devices.locator('.device-title')).toHaveText(' 设备管理 (4) ')
   await expect(devices.locator('[data-device="journey-phone"]')).toContainText('（当前设备)')

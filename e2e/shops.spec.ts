@@ -48,6 +48,15 @@ test('the merchant edits a shop, authorizes a new one in the marketplace, delete
   await expect(newStaff).toBeVisible()
   await expect(newStaff.getByText('店铺(可多选)')).toHaveCount(0)
   await shot(page, 'shops-edit-new-staff')
+  // the shop dialog keeps the staff dialog's side margins
+  const margins = (dialog: typeof editor) => dialog.locator('.el-form-item').first().evaluate((item) => {
+    const panel = item.closest('.el-dialog-panel')!.getBoundingClientRect()
+    const box = item.getBoundingClientRect()
+    return [Math.round(box.left - panel.left), Math.round(panel.right - box.right)]
+  })
+  const staffMargins = await margins(newStaff)
+  expect(staffMargins[0]).toBeGreaterThanOrEqual(15)
+  expect(await margins(editor)).toEqual(staffMargins)
   await newStaff.getByRole('button', { name: '取消' }).last().tap()
   await expect(newStaff).toBeHidden()
   await editor.getByRole('button', { name: '确认' }).last().tap()

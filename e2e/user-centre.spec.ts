@@ -21,7 +21,7 @@ test('the user centre shows the back end\'s tier and devices; about checks for u
   await expectPage(page, 'pages/user/user')
 
   const centre = visiblePage(page, 'pages/user/user')
-  await expect(centre.locator('.user-badge')).toHaveText('svip')
+  await expect(centre.locator('.user-badge')).toHaveText('svip', { useInnerText: true })
   await expect(centre.locator('.user-name')).toHaveText(detail.data.phone)
   await expect(centre.locator('.user-tier')).toHaveText('svip会员')
   await expect(centre.getByText('svip会员会员到期时间')).toBeVisible()
