@@ -1,0 +1,272 @@
+import { test, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
+import { catalogue } from '../server/catalogue'
+import { STORAGE_PREFIX, expectPage, resetDemo, signInByApi, toast, visiblePage } from './support'
+
+// Every page a signed-in merchant reaches × every fault the demo back end can put on the operations
+// the page calls when it opens (and, where the page has one, on its search or period reload): no
+// uncaught error, no loading mask after the reply, the message on screen, the rows and the typed text kept.
+
+type OperationName = keyof typeof catalogue
+
+interface Fault {
+  kind: string
+  body: Record<string, unknown>
+  /** The text the user must see; `null` for no message (a slow success), `''` for any toast. */
+  message: string | null
+  signsOut?: boolean
+}
+
+const FAULTS: Fault[] = [
+  { kind: 'slow', body: { mode: 'slow', delayMs: 800 }, message: null },
+  { kind: '5xx', body: { mode: 'fail', msg: '故障：服务器出错' }, message: '故障：服务器出错' },
+  { kind: 'refusal', body: { mode: 'refuse', code: 0, msg: '故障：请求被拒绝' }, message: '故障：请求被拒绝' },
+  { kind: '602', body: { mode: 'refuse', code: 602, msg: '故障：超出可查询的数据范围' }, message: '故障：超出可查询的数据范围' },
+  { kind: 'html', body: { mode: 'malformed', shape: 'html' }, message: '' },
+  { kind: '401', body: { mode: 'refuse', code: 401, msg: '登录已失效，请重新登录' }, message: '登录已失效，请重新登录', signsOut: true },
+  { kind: 'wrong-types', body: { mode: 'malformed', shape: 'wrong-types' }, message: '' },
+  { kind: 'no-data', body: { mode: 'malformed', shape: 'no-data' }, message: '' },
+]
+
+/** One tap on the way to a page: on the page `from`, the control `tap` finds. */
+interface Step {
+  from: string
+  tap: (screen: Locator) => Locator
+}
+
+interface Target {
+  name: string
+  path: string
+  /** Taps from the home page; the last one opens the page. */
+  route: Step[]
+  /** The page's rows (or cards) as the user reads them. */
+  rows?: string
+  /** A reload the user starts on the open page, with the text typed before it. */
+  reload?: { op: OperationName; input?: { field: (screen: Locator) => Locator; text: string }; trigger: (screen: Locator) => Locator }
+}
+
+const HOME = 'pages/index/index'
+const USER = 'pages/user/user'
+const SHOP = 'pages/shop/shop'
+const ABOUT = 'pages/user/about/about'
+const RECHARGE = 'pages/user/recharge/recharge'
+const ORDER_SET = 'pages/user/orderSet/orderSet'
+const USER_SET = 'pages/user/userSet/userSet'
+
+const tab = (path: string): Step => ({ from: HOME, tap: (s) => s.locator(`.tab-bar [data-url="/${path}"]`) })
+const menu = (path: string): Step => ({ from: USER, tap: (s) => s.locator(`[data-url="/${path}"]`) })
+const lastMonth = (s: Locator) => s.getByRole('radio', { name: '上月' })
+const searchButton = (s: Locator) => s.locator('.shop-search, .search-bar, .ml-search').getByRole('button', { name: '搜索' })
+
+const TARGETS: Target[] = [
+  { name: '首页', path: HOME, route: [], rows: '.figure-card', reload: { op: 'getTotalAmountStatistics', trigger: lastMonth } },
+  { name: '趋势', path: 'pages/chart/chart', route: [tab('pages/chart/chart')] },
+  {
+    name: '排行', path: 'pages/ranking/ranking', route: [tab('pages/ranking/ranking')], rows: '.ranking-table .el-table-body',
+    reload: { op: 'getStoreRankingApi', trigger: lastMonth },
+  },
+  {
+    name: '订单', path: 'pages/order/order', route: [tab('pages/order/order')], rows: '.order-body .el-table-body',
+    reload: { op: 'orderGetOrderList', trigger: lastMonth },
+  },
+  { name: '我的', path: USER, route: [tab(USER)] },
+  {
+    name: '店铺', path: SHOP, route: [tab(USER), menu(SHOP)], rows: '[data-shop]',
+    reload: { op: 'getStoreShopList', input: { field: (s) => s.locator('.shop-search').getByPlaceholder('请输入店铺名称'), text: '没有这家店' }, trigger: searchButton },
+  },
+  {
+    name: '员工', path: 'pages/staff/staff', route: [tab(USER), menu('pages/staff/staff')], rows: '[data-row="staff"]',
+    reload: { op: 'userGetUserList', input: { field: (s) => s.locator('.search-bar').getByPlaceholder('请输入员工姓名'), text: '没有这个人' }, trigger: searchButton },
+  },
+  {
+    name: '部门', path: 'pages/staff/department/department', route: [tab(USER), menu('pages/staff/department/department')], rows: '[data-row="department"]',
+    reload: { op: 'departmentGetDepartmentList', input: { field: (s) => s.locator('.search-bar').getByPlaceholder('请输入部门名称'), text: '没有这个部门' }, trigger: searchButton },
+  },
+  { name: '订单配置', path: ORDER_SET, route: [tab(USER), menu(ORDER_SET)] },
+  {
+    name: '标记配置', path: 'pages/user/orderSet/customOrder/list', route: [tab(USER), menu(ORDER_SET), { from: ORDER_SET, tap: (s) => s.locator('[data-row="marks"]') }],
+    rows: '[data-mark]',
+    reload: { op: 'getRemarkList', input: { field: (s) => s.locator('.ml-search').getByPlaceholder('请输入商家备注'), text: '没有这条备注' }, trigger: searchButton },
+  },
+  { name: '关于我们', path: ABOUT, route: [tab(USER), menu(ABOUT)] },
+  { name: '联系我们', path: 'pages/user/about/contact', route: [tab(USER), menu(ABOUT), { from: ABOUT, tap: (s) => s.getByRole('button', { name: '联系我们' }) }] },
+  { name: '隐私政策', path: 'pages/user/about/protocol', route: [tab(USER), menu(ABOUT), { from: ABOUT, tap: (s) => s.getByRole('button', { name: '隐私政策' }) }] },
+  { name: '设备管理', path: 'pages/user/deviceManagement', route: [tab(USER), { from: USER, tap: (s) => s.locator('.user-devices .menu-row') }], rows: '[data-device]' },
+  { name: '会员开通', path: RECHARGE, route: [tab(USER), { from: USER, tap: (s) => s.getByRole('button', { name: '立即购买' }) }] },
+  {
+    name: '开通记录', path: 'pages/user/rechargeRecord', rows: '.record-card',
+    route: [tab(USER), { from: USER, tap: (s) => s.getByRole('button', { name: '立即购买' }) }, { from: RECHARGE, tap: (s) => s.getByRole('button', { name: '开通记录' }) }],
+  },
+  {
+    name: '会员协议', path: 'pages/user/about/agreement',
+    route: [tab(USER), { from: USER, tap: (s) => s.getByRole('button', { name: '立即购买' }) }, { from: RECHARGE, tap: (s) => s.getByRole('button', { name: '《Veskaro会员服务协议》' }) }],
+  },
+  { name: '设置', path: USER_SET, route: [tab(USER), { from: USER, tap: (s) => s.getByRole('button', { name: '设置' }) }] },
+  {
+    name: '绑定账号', path: 'pages/user/userSet/bindPhoneEmail',
+    route: [tab(USER), { from: USER, tap: (s) => s.getByRole('button', { name: '设置' }) }, { from: USER_SET, tap: (s) => s.locator('[data-row="phone"]') }],
+  },
+  {
+    name: '店铺授权', path: 'pages/authorize/authorize',
+    route: [tab(USER), menu(SHOP), { from: SHOP, tap: (s) => s.locator('.shop-add') }, { from: SHOP, tap: (s) => s.locator('[data-part="authorize"] button') }],
+  },
+  {
+    name: '订购工具', path: 'pages/orderTool/orderTool',
+    route: [tab(USER), menu(SHOP), { from: SHOP, tap: (s) => s.locator('.shop-add') }, { from: SHOP, tap: (s) => s.getByRole('button', { name: '订购工具' }) }],
+  },
+]
+
+// polling of the synchronisation tasks runs beside every page; it is not one of the page's own calls
+const BACKGROUND = new Set<string>(['apiSyncTaskGetSyncTaskNum'])
+const OPERATION_BY_PATH = new Map(Object.entries(catalogue).map(([name, entry]) => [entry.path, name]))
+
+function operationOf(url: string): string | undefined {
+  return OPERATION_BY_PATH.get(new URL(url).pathname)
+}
+
+/** Watches the page's requests: the operations asked for, uncaught errors, and a wait for a quiet network. */
+function watch(page: Page) {
+  let inflight = 0
+  let last = Date.now()
+  const asked: string[] = []
+  const errors: string[] = []
+  page.on('request', (r) => {
+    inflight += 1
+    last = Date.now()
+    const op = operationOf(r.url())
+    if (op) asked.push(op)
+  })
+  const finished = () => { inflight = Math.max(0, inflight - 1); last = Date.now() }
+  page.on('requestfinished', finished)
+  page.on('requestfailed', finished)
+  page.on('pageerror', (error) => errors.push(error.message))
+  return {
+    asked,
+    errors,
+    restart() { inflight = 0; last = Date.now(); asked.length = 0; errors.length = 0 },
+    /** Resolves once no request has been open for `quiet` ms. */
+    async settle(quiet = 150, max = 10_000) {
+      const start = Date.now()
+      while (Date.now() - start < max) {
+        if (inflight === 0 && Date.now() - last >= quiet) return
+        await page.waitForTimeout(40)
+      }
+    },
+  }
+}
+
+async function armFaults(request: APIRequestContext, ops: readonly string[], fault: Fault): Promise<void> {
+  for (const operation of ops) {
+    const reply = await request.post('/dev/faults', { data: { operation, ...fault.body } })
+    expect(reply.ok(), `fault ${fault.kind} on ${operation}`).toBeTruthy()
+  }
+}
+
+async function clearFaults(request: APIRequestContext): Promise<void> {
+  expect((await request.delete('/dev/faults')).ok()).toBeTruthy()
+}
+
+let token: string | undefined
+
+/** A fresh start of the app, signed in (the token goes into storage before every start), on the home page. */
+async function start(page: Page, watcher: ReturnType<typeof watch>): Promise<void> {
+  watcher.restart()
+  await page.goto('/')
+  await expectPage(page, HOME)
+}
+
+/** Taps along the route; before the last tap the network settles and `beforeLast` runs. */
+async function follow(page: Page, watcher: ReturnType<typeof watch>, route: Step[], beforeLast: () => Promise<void>): Promise<void> {
+  for (const [index, step] of route.entries()) {
+    await watcher.settle()
+    if (index === route.length - 1) {
+      await beforeLast()
+      watcher.restart()
+    }
+    await step.tap(visiblePage(page, step.from)).tap()
+  }
+}
+
+/** What every case asks of the screen once the faulted reply is in. */
+async function checkScreen(page: Page, watcher: ReturnType<typeof watch>, target: Target, fault: Fault, what: string): Promise<void> {
+  const label = `${target.name} · ${what} · ${fault.kind}`
+  expect.soft(watcher.errors, `${label}: uncaught errors`).toEqual([])
+  await expect.soft(page.locator('.loading-layer'), `${label}: loading mask after the reply`).toHaveCount(0, { timeout: 2000 })
+  if (fault.message) await expect.soft(page.getByText(fault.message).first(), `${label}: message shown`).toBeVisible({ timeout: 2000 })
+  else if (fault.message === '') await expect.soft(toast(page), `${label}: message shown`).toBeVisible({ timeout: 2000 })
+  if (fault.signsOut) await expect.soft(visiblePage(page, 'pages/login/login'), `${label}: back on the login page`).toBeVisible()
+}
+
+
+test.beforeEach(async ({ request }) => {
+  if (!token) {
+    await resetDemo(request)
+    token = await signInByApi(request, 'demo-svip', 'fault-sweep')
+  }
+  await clearFaults(request)
+})
+
+test.afterEach(async ({ request }) => {
+  await clearFaults(request)
+})
+
+for (const target of TARGETS) {
+  test(`fault sweep: ${target.name}`, async ({ page, request }) => {
+    test.setTimeout(120_000)
+    const watcher = watch(page)
+    // a 401 case ends the sign-in on the device only: the token stays good at the back end
+    await page.addInitScript(([key, value]) => {
+      // the app's window only: the pages it frames run this too, some without storage of their own
+      if (window === window.top) localStorage.setItem(key, value)
+    }, [`${STORAGE_PREFIX}_token`, JSON.stringify(token)] as const)
+
+    // the operations the page calls when it opens, as it calls them (the home page's: those of the start)
+    await start(page, watcher)
+    await follow(page, watcher, target.route, async () => {})
+    await expectPage(page, target.path)
+    await watcher.settle()
+    const opening = [...new Set(watcher.asked)].filter((op) => !BACKGROUND.has(op))
+    expect.soft(watcher.errors, `${target.name}: uncaught errors on a plain opening`).toEqual([])
+    test.info().annotations.push({ type: 'operations', description: `${target.name}: ${opening.join(', ') || 'none'}` })
+
+    for (const fault of opening.length > 0 ? FAULTS : []) {
+      await clearFaults(request)
+      if (target.route.length === 0) {
+        await armFaults(request, opening, fault)
+        watcher.restart()
+        await page.goto('/')
+      } else {
+        await start(page, watcher)
+        await follow(page, watcher, target.route, () => armFaults(request, opening, fault))
+      }
+      await watcher.settle()
+      await checkScreen(page, watcher, target, fault, 'opening')
+      if (!fault.signsOut && fault.message === null && target.rows) {
+        await expect.soft(page.locator(`[data-page="${target.path}"] ${target.rows}`).first(), `${target.name} · opening · slow: rows after the reply`).toBeVisible()
+      }
+    }
+
+    const reload = target.reload
+    if (!reload) return
+    for (const fault of FAULTS) {
+      await clearFaults(request)
+      await start(page, watcher)
+      await follow(page, watcher, target.route, async () => {})
+      await expectPage(page, target.path)
+      await watcher.settle()
+      const screen = visiblePage(page, target.path)
+      const rows = screen.locator(target.rows!)
+      const before = await rows.allInnerTexts()
+      expect(before.length, `${target.name}: rows to keep`).toBeGreaterThan(0)
+      const input = reload.input?.field(screen)
+      if (input && reload.input) await input.fill(reload.input.text)
+      await armFaults(request, [reload.op], fault)
+      watcher.restart()
+      await reload.trigger(screen).tap()
+      await watcher.settle()
+      await checkScreen(page, watcher, target, fault, 'reload')
+      if (fault.signsOut) continue
+      if (input && reload.input) await expect.soft(input, `${target.name} · reload · ${fault.kind}: typed text kept`).toHaveValue(reload.input.text)
+      if (fault.message !== null) expect.soft(await rows.allInnerTexts(), `${target.name} · reload · ${fault.kind}: rows kept`).toEqual(before)
+    }
+  })
+}
