@@ -117,7 +117,7 @@ const TARGETS: Target[] = [
 
 // polling of the synchronisation tasks runs beside every page; it is not one of the page's own calls
 const BACKGROUND = new Set<string>(['apiSyncTaskGetSyncTaskNum'])
-const OPERATION_BY_PATH = new Map(Object.entries(catalogue).map(([name, entry]) => [entry.path, name]))
+const OPERATION_BY_PATH = new Map<string, string>(Object.entries(catalogue).map(([name, entry]) => [entry.path, name]))
 
 function operationOf(url: string): string | undefined {
   return OPERATION_BY_PATH.get(new URL(url).pathname)

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { readConfig, type ConfigEnv } from './config'
 
-const ADDRESSES: (keyof ImportMetaEnv)[] = [
+const ADDRESSES: (keyof ConfigEnv)[] = [
   'VITE_API_HOST', 'VITE_UPDATE_HOST', 'VITE_TOKEN_URL_ALI', 'VITE_ERROR_REPORT_URL', 'VITE_WEBSITE',
   'VITE_PHONE_NUMBER_FUNCTION_URL', 'VITE_ALI_OAUTH_HOST', 'VITE_ALI_LOGIN_HOST', 'VITE_ALI_SERVICE_HOST',
 ]

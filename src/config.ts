@@ -30,11 +30,15 @@ function setting(value: string | undefined, fallback: string): string {
 }
 
 /** The build's `VITE_…` variables this record is read from. */
-export type ConfigEnv = Partial<Record<keyof ImportMetaEnv, string | undefined>>
+type VariableName =
+  | 'VITE_API_HOST' | 'VITE_UPDATE_HOST' | 'VITE_APP_KEY_ALI' | 'VITE_TOKEN_URL_ALI' | 'VITE_ERROR_REPORT_URL'
+  | 'VITE_UNAUTHORIZED_CODE' | 'VITE_UPDATE_DOWNLOAD_HOSTS' | 'VITE_WEBSITE' | 'VITE_PHONE_NUMBER_FUNCTION_URL'
+  | 'VITE_ALI_OAUTH_HOST' | 'VITE_ALI_LOGIN_HOST' | 'VITE_ALI_SERVICE_HOST'
+export type ConfigEnv = Partial<Record<VariableName, string | undefined>>
 
 /** Builds the configuration record from the build's variables; an address that breaks the HTTPS rule stops the start. */
 export function readConfig(env: ConfigEnv) {
-  const address = (name: keyof ImportMetaEnv, fallback: string) => secureAddress(setting(env[name], fallback), name)
+  const address = (name: VariableName, fallback: string) => secureAddress(setting(env[name], fallback), name)
   const apiHost = address('VITE_API_HOST', DEV_HOST).replace(/\/+$/, '')
   const aliOauthHost = address('VITE_ALI_OAUTH_HOST', apiHost)
   const aliLoginHost = address('VITE_ALI_LOGIN_HOST', apiHost)
