@@ -40,7 +40,6 @@ export function ok<T>(data: T, msg = '操作成功'): Reply<T> {
 
 type Raw = Record<string, unknown>
 
-// eslint-disable-next-line no-control-regex -- these are the characters it removes
 const CONTROL_CHARS = /[\u0000-\u001f\u007f-\u009f]/g
 
 /**

@@ -46,7 +46,11 @@ if (!existsSync(manifestFile)) copyFileSync(BUNDLED_MANIFEST, manifestFile)
 const urlHost = host.includes(':') ? `[${host}]` : host
 const origin = `http://${urlHost}:${port}`
 const authCallbackUrl = env.VITE_TOKEN_URL_ALI || `${origin}/api/ali/authCallback`
-const extraOrigins = env.CORS_ORIGINS === undefined ? DEV_SERVER_ORIGINS : env.CORS_ORIGINS.split(',').map((o) => o.trim()).filter(Boolean)
+function originOf(text: string): string {
+  const origin = URL.canParse(text) ? new URL(text).origin : 'null'
+  return origin === 'null' ? fail(`CORS_ORIGINS: ${text} is not an origin such as http://127.0.0.1:5173.`) : origin
+}
+const extraOrigins = (env.CORS_ORIGINS ?? DEV_SERVER_ORIGINS.join(',')).split(',').map((o) => o.trim()).filter(Boolean).map(originOf)
 const corsOrigins = [...ownOrigins(host, port), ...extraOrigins]
 
 if (env.SKIP_BUILD !== '1') {

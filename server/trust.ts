@@ -30,7 +30,8 @@ export function ownOrigins(host: string, port: number): string[] {
   const listen = `http://${host.includes(':') ? `[${host}]` : host}:${port}`
   const loopbackNames = ['127.0.0.1', 'localhost', '[::1]'].map((h) => `http://${h}:${port}`)
   const local = isLoopback(host) || host === 'localhost' || host === '0.0.0.0' || host === '::'
-  return [...new Set([listen, ...(local ? loopbackNames : [])])]
+  // As a browser writes them: the default port is left out.
+  return [...new Set([listen, ...(local ? loopbackNames : [])].map((o) => new URL(o).origin))]
 }
 
 /** Cross-origin calls: only from the app's own origins, and never to the development controls. */
