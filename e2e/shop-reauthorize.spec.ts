@@ -1,5 +1,5 @@
-import { test, expect, type APIRequestContext } from '@playwright/test'
-import { STORAGE_PREFIX, expectPage, resetDemo, shot, signInByApi, storeToken, visiblePage } from './support'
+import type { APIRequestContext } from '@playwright/test'
+import { expect, expectPage, journeyNow, resetDemo, shot, signInByApi, STORAGE_PREFIX, storeToken, test, visiblePage } from './support'
 
 type Shop = { id: number; account: string; platform_id: number; auth_expires_time: number }
 
@@ -17,7 +17,7 @@ test('the merchant re-authorizes an expired 1688 shop in the marketplace and the
   const token = await signInByApi(request, 'demo-vip')
   const detail = (await (await request.get(`/user/user/getUserDetail?token=${encodeURIComponent(token)}`)).json()) as { data: unknown }
   const shops = await shopsOf(request, token)
-  const nowSec = Date.now() / 1000
+  const nowSec = journeyNow().getTime() / 1000
   const expired = shops.find((s) => s.platform_id === 10001 && s.auth_expires_time > 0 && s.auth_expires_time <= nowSec)!
   expect(expired).toBeTruthy()
 
