@@ -47,8 +47,8 @@ const urlHost = host.includes(':') ? `[${host}]` : host
 const origin = `http://${urlHost}:${port}`
 const authCallbackUrl = env.VITE_TOKEN_URL_ALI || `${origin}/api/ali/authCallback`
 function originOf(text: string): string {
-  const origin = URL.canParse(text) ? new URL(text).origin : 'null'
-  return origin === 'null' ? fail(`CORS_ORIGINS: ${text} is not an origin such as http://127.0.0.1:5173.`) : origin
+  const parsed = URL.canParse(text) ? new URL(text).origin : 'null'
+  return parsed === 'null' ? fail(`CORS_ORIGINS: ${text} is not an origin such as http://127.0.0.1:5173.`) : parsed
 }
 const extraOrigins = (env.CORS_ORIGINS ?? DEV_SERVER_ORIGINS.join(',')).split(',').map((o) => o.trim()).filter(Boolean).map(originOf)
 const corsOrigins = [...ownOrigins(host, port), ...extraOrigins]
