@@ -1,8 +1,9 @@
-import { chromium, test, expect, type APIRequestContext, type Page } from '@playwright/test'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { chromium, type APIRequestContext, type Page } from '@playwright/test'
 import { APP_NAME } from '../src/identity'
+import { expect, test } from './support'
 
 interface ManifestIcon { src: string; sizes: string; type: string; purpose?: string }
 
@@ -44,6 +45,11 @@ async function checkInstallable(page: Page, request: APIRequestContext): Promise
     expect(reply.status(), icon.src).toBe(200)
     expect(reply.headers()['content-type'], icon.src).toBe(icon.type)
   }
+
+  // nothing between a new build and the next start: no service worker, and the page is revalidated each time
+  expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(0)
+  const entry = await request.get(served)
+  expect(entry.headers()['cache-control']).toMatch(/no-cache|max-age=0\b/)
 
   // what Chromium itself says before it offers to install
   const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors')
