@@ -6,7 +6,7 @@ import Fastify, { LogController, type FastifyInstance, type FastifyReply, type F
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
-import { catalogue, type OperationName } from './catalogue'
+import { operations, type OperationName } from '../src/apis/contract'
 import type { AppState, Ctx, Fault, Handler, OpTable, ServerOptions } from './context'
 import { openDatabase, SCHEMA_VERSION } from './db'
 import { rebuildSums } from './figures'
@@ -193,13 +193,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     reply.code(404).send({ code: 404, msg: '接口不存在', data: null })
   })
 
-  for (const [name, entry] of Object.entries(catalogue) as [OperationName, (typeof catalogue)[OperationName]][]) {
+  for (const [name, entry] of Object.entries(operations) as [OperationName, (typeof operations)[OperationName]][]) {
     const handler: Handler | undefined = OPERATIONS[name]
     if (!handler) throw new Error(`operation ${name} has no handler`)
     const open = 'open' in entry && entry.open
     app.route({
       method: entry.method,
-      url: entry.path,
+      url: entry.url,
       config: { op: name },
       handler: async (req, reply) => {
         if (await applyFault(state, name, reply)) return reply

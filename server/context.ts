@@ -2,7 +2,7 @@
 import type { FastifyRequest } from 'fastify'
 import type { DB } from './db'
 import type { Fields } from './envelope'
-import type { OperationName } from './catalogue'
+import type { OperationName } from '../src/apis/contract'
 
 export type SeedSize = 'small' | 'default' | 'large'
 

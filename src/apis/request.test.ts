@@ -4,7 +4,8 @@ import { platform } from '@/platform'
 import type { HttpRequestArgs } from '@/platform/types'
 import type { FakePlatform } from '../../test/fake-platform'
 import { config } from '@/config'
-import { $http, installRequestHook, request, REPLY_UNREADABLE, TRANSPORT_FAILED, upload } from './request'
+import { useUserStore } from '@/stores/user'
+import { $http, installRequestHook, registerSignIn, request, REPLY_UNREADABLE, TRANSPORT_FAILED, upload } from './request'
 import { catalogue } from './catalogue'
 import type { Envelope, RejectResponse } from './types'
 
@@ -13,6 +14,8 @@ const reply = (body: unknown, statusCode = 200) => () => ({ statusCode, data: bo
 
 beforeEach(() => {
   setActivePinia(createPinia())
+  // as at start-up: the user store registers the token source and the sign-out with the core
+  useUserStore()
   installRequestHook()
 })
 
@@ -150,6 +153,15 @@ describe('the reply contract', () => {
 })
 
 describe('an invalid or expired token', () => {
+  it('is reported to the registered hook, never to a store the core imports', async () => {
+    const ended = vi.fn()
+    registerSignIn({ getToken: () => 'HOOKED', signInEnded: ended })
+    fake().respond(reply({ code: 401, msg: '登录已失效，请重新登录', data: null }, 401))
+    await $http.getUserDetailApi().catch(() => {})
+    expect(fake().calls.requests[0].data).toEqual({ token: 'HOOKED' })
+    expect(ended).toHaveBeenCalledTimes(1)
+  })
+
   it.each([
     ['HTTP 401', reply({ code: 401, msg: '登录已失效，请重新登录', data: null }, 401)],
     ['the configured envelope code', reply({ code: config.unauthorizedCode, msg: '登录已失效，请重新登录', data: null })],

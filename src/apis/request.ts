@@ -5,7 +5,6 @@ import { platform } from '@/platform'
 import type { HttpMethod, HttpRequestArgs, HttpResponse } from '@/platform/types'
 import { config } from '@/config'
 import { createLogger } from '@/utils/log'
-import { useUserStore } from '@/stores/user'
 import { catalogue, type CatalogueEntry, type OperationName } from './catalogue'
 import { fits } from './shape'
 import type { ApiFields, Envelope, OperationReplies, RejectCallback, RejectResponse } from './types'
@@ -22,11 +21,24 @@ const UNREADABLE_TEXT = '服务器返回的数据无法识别，请稍后重试'
 
 const ABSOLUTE = /https:\/\/|http:\/\//
 
+/** What the request core needs of the signed-in state. The user store registers it when it starts. */
+export interface SignInHooks {
+  getToken(): string | null
+  /** The back end has reported the token invalid or expired. */
+  signInEnded(): void
+}
+
+let signIn: SignInHooks = { getToken: () => null, signInEnded: () => {} }
+
+export function registerSignIn(hooks: SignInHooks): void {
+  signIn = hooks
+}
+
 /** Adds the login token and the back end's base address; absolute addresses pass untouched. */
 export function requestHook(args: HttpRequestArgs): void {
   if (ABSOLUTE.test(args.url)) return
   args.data ??= {}
-  args.data.token = useUserStore().getToken()
+  args.data.token = signIn.getToken()
   args.url = config.apiHost + args.url
 }
 
@@ -115,10 +127,7 @@ export async function request<T = unknown>(options: RequestOptions): Promise<Env
   } else {
     toast(envelope.msg || '操作失败，请稍后重试')
   }
-  if (signedOut) {
-    const user = useUserStore()
-    if (user.checkLogin()) user.loginOut()
-  }
+  if (signedOut) signIn.signInEnded()
   throw envelope
 }
 
@@ -129,7 +138,7 @@ export async function upload<T = unknown>(url: string, data: ApiFields = {}): Pr
     url: config.apiHost + url,
     filePath: file as string | Blob,
     name: 'file',
-    formData: { ...fields, token: useUserStore().getToken() },
+    formData: { ...fields, token: signIn.getToken() },
     timeout: REQUEST_TIMEOUT,
   })
   let body: unknown
