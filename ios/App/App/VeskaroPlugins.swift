@@ -16,6 +16,9 @@ public class VeskaroInstallerPlugin: CAPPlugin, CAPBridgedPlugin {
         CAPPluginMethod(name: "restart", returnType: CAPPluginReturnPromise),
     ]
 
+    /// A patch unpacked in this run waits for the restart; a store update restarts nothing.
+    private var pendingPatch: String?
+
     /// The folder Capacitor serves persisted snapshots from (see CAPBridgeViewController.instanceDescriptor).
     private var snapshots: URL {
         FileManager.default.urls(for: .libraryDirectory, in: .userDomainMask)[0]
@@ -62,6 +65,7 @@ public class VeskaroInstallerPlugin: CAPPlugin, CAPBridgedPlugin {
         }
         let serving = (bridge?.viewController as? CAPBridgeViewController)?.getServerBasePath()
         KeyValueStore.standard["serverBasePath"] = target.path
+        pendingPatch = target.path
         // the patch in use keeps serving until the restart; older ones are no longer needed
         let old = (try? FileManager.default.contentsOfDirectory(at: snapshots, includingPropertiesForKeys: nil)) ?? []
         for dir in old where dir.lastPathComponent != name && dir.path != serving {
@@ -70,17 +74,13 @@ public class VeskaroInstallerPlugin: CAPPlugin, CAPBridgedPlugin {
         call.resolve()
     }
 
-    /// Serves the recorded patch, if any, and loads the app afresh from it.
+    /// Loads the app afresh from the patch unpacked in this run; after opening the App Store there is nothing to restart.
     @objc func restart(_ call: CAPPluginCall) {
         call.resolve()
+        guard let path = pendingPatch, FileManager.default.fileExists(atPath: path) else { return }
+        pendingPatch = nil
         DispatchQueue.main.async { [weak self] in
-            guard let viewController = self?.bridge?.viewController as? CAPBridgeViewController else { return }
-            if let path = KeyValueStore.standard["serverBasePath", as: String.self], !path.isEmpty,
-               FileManager.default.fileExists(atPath: path) {
-                viewController.setServerBasePath(path: path)
-            } else {
-                viewController.webView?.reload()
-            }
+            (self?.bridge?.viewController as? CAPBridgeViewController)?.setServerBasePath(path: path)
         }
     }
 }

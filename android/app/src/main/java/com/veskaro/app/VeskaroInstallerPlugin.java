@@ -34,6 +34,9 @@ public class VeskaroInstallerPlugin extends Plugin {
     private static final String PACKAGE_TYPE = "application/vnd.android.package-archive";
     private static final String PATCHES_DIR = "patches";
 
+    /** A patch unpacked in this run waits for the restart; a package is restarted by the system installer. */
+    private String pendingPatch;
+
     @PluginMethod
     public void installPackage(PluginCall call) {
         File file = downloadedFile(call);
@@ -85,6 +88,7 @@ public class VeskaroInstallerPlugin extends Plugin {
             call.reject("the patch could not be recorded", "BAD_PATCH");
             return;
         }
+        pendingPatch = target.getAbsolutePath();
         // the patch in use keeps serving until the restart; older ones are no longer needed
         String serving = getBridge().getServerBasePath();
         File[] old = patches.listFiles();
@@ -96,14 +100,17 @@ public class VeskaroInstallerPlugin extends Plugin {
         call.resolve();
     }
 
-    /** Serves the recorded patch, if any, and loads the app afresh from it. */
+    /**
+     * Loads the app afresh from the patch unpacked in this run. After a package hand-over there is nothing to
+     * do: the system installer replaces and restarts the app, and reloading behind it would only lose the page.
+     */
     @PluginMethod
     public void restart(PluginCall call) {
-        SharedPreferences prefs = getContext().getSharedPreferences(WebView.WEBVIEW_PREFS_NAME, Activity.MODE_PRIVATE);
-        String path = prefs.getString(WebView.CAP_SERVER_PATH, null);
+        String path = pendingPatch;
         call.resolve();
-        if (path != null && !path.isEmpty() && new File(path).isDirectory()) getBridge().setServerBasePath(path);
-        else getBridge().reload();
+        if (path == null || !new File(path).isDirectory()) return;
+        pendingPatch = null;
+        getBridge().setServerBasePath(path);
     }
 
     /** The file named by `path`: a plain path or a file:// address, as the download reports it. */
