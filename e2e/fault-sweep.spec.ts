@@ -1,12 +1,10 @@
 import { test, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
-import { catalogue } from '../server/catalogue'
+import { operations, type OperationName } from '../src/apis/contract'
 import { STORAGE_PREFIX, expectPage, resetDemo, signInByApi, toast, visiblePage } from './support'
 
 // Every page a signed-in merchant reaches × every fault the demo back end can put on the operations
 // the page calls when it opens (and, where the page has one, on its search or period reload): no
 // uncaught error, no loading mask after the reply, the message on screen, the rows and the typed text kept.
-
-type OperationName = keyof typeof catalogue
 
 interface Fault {
   kind: string
@@ -117,7 +115,7 @@ const TARGETS: Target[] = [
 
 // polling of the synchronisation tasks runs beside every page; it is not one of the page's own calls
 const BACKGROUND = new Set<string>(['apiSyncTaskGetSyncTaskNum'])
-const OPERATION_BY_PATH = new Map<string, string>(Object.entries(catalogue).map(([name, entry]) => [entry.path, name]))
+const OPERATION_BY_PATH = new Map<string, string>(Object.entries(operations).map(([name, entry]) => [entry.url, name]))
 
 function operationOf(url: string): string | undefined {
   return OPERATION_BY_PATH.get(new URL(url).pathname)
