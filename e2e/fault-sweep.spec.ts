@@ -1,5 +1,6 @@
 import { test, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 import { operations, type OperationName } from '../src/apis/contract'
+import { fits } from '../src/apis/shape'
 import { STORAGE_PREFIX, expectPage, resetDemo, signInByApi, toast, visiblePage } from './support'
 
 // Every page a signed-in merchant reaches × every fault the demo back end can put on the operations
@@ -152,6 +153,19 @@ function watch(page: Page) {
   }
 }
 
+/**
+ * A reply without `data` is unreadable only where the operation's declared shape needs one; where the
+ * contract lets the reply be empty (`getContactInfo`), it is an empty answer and shows no message.
+ */
+function expected(fault: Fault, ops: readonly string[]): Fault {
+  if (fault.kind !== 'no-data') return fault
+  const emptyIsAnswer = ops.every((op) => {
+    const schema = (operations as Record<string, { schema?: { data: Parameters<typeof fits>[0] } }>)[op]?.schema
+    return !schema || fits(schema.data, null)
+  })
+  return emptyIsAnswer ? { ...fault, message: null } : fault
+}
+
 async function armFaults(request: APIRequestContext, ops: readonly string[], fault: Fault): Promise<void> {
   for (const operation of ops) {
     const reply = await request.post('/dev/faults', { data: { operation, ...fault.body } })
@@ -191,6 +205,7 @@ async function checkScreen(page: Page, watcher: ReturnType<typeof watch>, target
   await expect.soft(page.locator('.loading-layer'), `${label}: loading mask after the reply`).toHaveCount(0, { timeout: 2000 })
   if (fault.message) await expect.soft(page.getByText(fault.message).first(), `${label}: message shown`).toBeVisible({ timeout: 2000 })
   else if (fault.message === '') await expect.soft(toast(page), `${label}: message shown`).toBeVisible({ timeout: 2000 })
+  else await expect.soft(toast(page), `${label}: no message for an answer`).toHaveCount(0)
   if (fault.signsOut) await expect.soft(visiblePage(page, 'pages/login/login'), `${label}: back on the login page`).toBeVisible()
 }
 
@@ -237,8 +252,8 @@ for (const target of TARGETS) {
         await follow(page, watcher, target.route, () => armFaults(request, opening, fault))
       }
       await watcher.settle()
-      await checkScreen(page, watcher, target, fault, 'opening')
-      if (!fault.signsOut && fault.message === null && target.rows) {
+      await checkScreen(page, watcher, target, expected(fault, opening), 'opening')
+      if (fault.kind === 'slow' && target.rows) {
         await expect.soft(page.locator(`[data-page="${target.path}"] ${target.rows}`).first(), `${target.name} · opening · slow: rows after the reply`).toBeVisible()
       }
     }
@@ -261,10 +276,10 @@ for (const target of TARGETS) {
       watcher.restart()
       await reload.trigger(screen).tap()
       await watcher.settle()
-      await checkScreen(page, watcher, target, fault, 'reload')
+      await checkScreen(page, watcher, target, expected(fault, [reload.op]), 'reload')
       if (fault.signsOut) continue
       if (input && reload.input) await expect.soft(input, `${target.name} · reload · ${fault.kind}: typed text kept`).toHaveValue(reload.input.text)
-      if (fault.message !== null) expect.soft(await rows.allInnerTexts(), `${target.name} · reload · ${fault.kind}: rows kept`).toEqual(before)
+      if (fault.kind !== 'slow') expect.soft(await rows.allInnerTexts(), `${target.name} · reload · ${fault.kind}: rows kept`).toEqual(before)
     }
   })
 }
