@@ -22,6 +22,8 @@ export interface ServerOptions {
   logStream?: { write(line: string): void }
   /** Fixed "now" for tests; the seed and every "today" rule read it. */
   now?: () => Date
+  /** The demo's clock starts at this moment, and again at every `/dev/reset`, and runs on from there. */
+  clockStart?: Date
   /** Seed even when the database already has accounts. */
   reseed?: boolean
   /** Seed afresh when the data was seeded on an earlier day or with another size. */
@@ -63,6 +65,8 @@ export interface AppState {
   db: DB
   options: Required<Pick<ServerOptions, 'seedSize' | 'demoMode' | 'demoPassword'>> & ServerOptions
   now: () => Date
+  /** Sets a clock started at `clockStart` back to that moment (nothing for the machine's clock). */
+  restartClock: () => void
   /** Codes "sent" by SMS or e-mail; only the demo's loopback outbox reads them. */
   outbox: OutboxEntry[]
   /** Captcha answers in clear, kept only in demo mode for the loopback captcha route. */
