@@ -63,9 +63,16 @@ test('the home page shows the demo figures of this month, of last month and of a
   const wheel = page.locator('.picker-date-sheet')
   const months = wheel.locator('[role="listbox"][data-column="1"] [role="option"]')
   await expect(months.first()).toBeVisible()
-  const selected = await months.evaluateAll((options) => options.findIndex((o) => o.getAttribute('aria-selected') === 'true'))
-  const target = selected >= 2 ? selected - 2 : selected + 2
-  await months.nth(target).click()
+  const selectedIn = (options: typeof months) => options.evaluateAll((all) => all.findIndex((o) => o.getAttribute('aria-selected') === 'true'))
+  let selected = await selectedIn(months)
+  if (selected < 2 && selected + 2 >= (await months.count())) {
+    // early in the year the wheel offers no month two rows from last month: the year before has all twelve
+    const years = wheel.locator('[role="listbox"][data-column="0"] [role="option"]')
+    await years.nth((await selectedIn(years)) - 1).click()
+    await expect(months).toHaveCount(12)
+    selected = await selectedIn(months)
+  }
+  await months.nth(selected >= 2 ? selected - 2 : selected + 2).click()
   await wheel.locator('.picker-date-action.confirm').tap()
   const custom = await answered(page, () => sheet.locator('.time-range-confirm').tap())
   expect(custom.fields.dataType).toBe('month')
