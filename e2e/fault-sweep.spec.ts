@@ -1,7 +1,7 @@
-import { test, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
+import type { APIRequestContext, Locator, Page } from '@playwright/test'
 import { operations, type OperationName } from '../src/apis/contract'
 import { fits } from '../src/apis/shape'
-import { STORAGE_PREFIX, expectPage, resetDemo, signInByApi, toast, visiblePage } from './support'
+import { STORAGE_PREFIX, expect, expectPage, resetDemo, signInByApi, test, toast, visiblePage } from './support'
 
 // Every page a signed-in merchant reaches × every fault the demo back end can put on the operations
 // the page calls when it opens (and, where the page has one, on its search or period reload): no
@@ -40,7 +40,13 @@ interface Target {
   /** The page's rows (or cards) as the user reads them. */
   rows?: string
   /** A reload the user starts on the open page, with the text typed before it. */
-  reload?: { op: OperationName; input?: { field: (screen: Locator) => Locator; text: string }; trigger: (screen: Locator) => Locator }
+  reload?: {
+    op: OperationName
+    /** A period with rows on any day, chosen before the rows are read (this month may have none yet). */
+    prepare?: (screen: Locator) => Locator
+    input?: { field: (screen: Locator) => Locator; text: string }
+    trigger: (screen: Locator) => Locator
+  }
 }
 
 const HOME = 'pages/index/index'
@@ -54,18 +60,19 @@ const USER_SET = 'pages/user/userSet/userSet'
 const tab = (path: string): Step => ({ from: HOME, tap: (s) => s.locator(`.tab-bar [data-url="/${path}"]`) })
 const menu = (path: string): Step => ({ from: USER, tap: (s) => s.locator(`[data-url="/${path}"]`) })
 const lastMonth = (s: Locator) => s.getByRole('radio', { name: '上月' })
+const thisYear = (s: Locator) => s.getByRole('radio', { name: '今年' })
 const searchButton = (s: Locator) => s.locator('.shop-search, .search-bar, .ml-search').getByRole('button', { name: '搜索' })
 
 const TARGETS: Target[] = [
-  { name: '首页', path: HOME, route: [], rows: '.figure-card', reload: { op: 'getTotalAmountStatistics', trigger: lastMonth } },
+  { name: '首页', path: HOME, route: [], rows: '.figure-card', reload: { op: 'getTotalAmountStatistics', prepare: lastMonth, trigger: thisYear } },
   { name: '趋势', path: 'pages/chart/chart', route: [tab('pages/chart/chart')] },
   {
     name: '排行', path: 'pages/ranking/ranking', route: [tab('pages/ranking/ranking')], rows: '.ranking-table .el-table-body',
-    reload: { op: 'getStoreRankingApi', trigger: lastMonth },
+    reload: { op: 'getStoreRankingApi', prepare: lastMonth, trigger: thisYear },
   },
   {
     name: '订单', path: 'pages/order/order', route: [tab('pages/order/order')], rows: '.order-body .el-table-body',
-    reload: { op: 'orderGetOrderList', trigger: lastMonth },
+    reload: { op: 'orderGetOrderList', prepare: lastMonth, trigger: thisYear },
   },
   { name: '我的', path: USER, route: [tab(USER)] },
   {
@@ -238,6 +245,8 @@ for (const target of TARGETS) {
     await expectPage(page, target.path)
     await watcher.settle()
     const opening = [...new Set(watcher.asked)].filter((op) => !BACKGROUND.has(op))
+    // what a slow reply must bring: the rows a plain opening shows (the same period, the same data)
+    const plainRows = target.rows ? await visiblePage(page, target.path).locator(target.rows).count() : 0
     expect.soft(watcher.errors, `${target.name}: uncaught errors on a plain opening`).toEqual([])
     test.info().annotations.push({ type: 'operations', description: `${target.name}: ${opening.join(', ') || 'none'}` })
 
@@ -254,7 +263,7 @@ for (const target of TARGETS) {
       await watcher.settle()
       await checkScreen(page, watcher, target, expected(fault, opening), 'opening')
       if (fault.kind === 'slow' && target.rows) {
-        await expect.soft(page.locator(`[data-page="${target.path}"] ${target.rows}`).first(), `${target.name} · opening · slow: rows after the reply`).toBeVisible()
+        await expect.soft(visiblePage(page, target.path).locator(target.rows), `${target.name} · opening · slow: rows after the reply`).toHaveCount(plainRows)
       }
     }
 
@@ -267,6 +276,12 @@ for (const target of TARGETS) {
       await expectPage(page, target.path)
       await watcher.settle()
       const screen = visiblePage(page, target.path)
+      if (reload.prepare) {
+        const answered = page.waitForResponse((r) => operationOf(r.url()) === reload.op)
+        await reload.prepare(screen).tap()
+        await answered
+        await watcher.settle()
+      }
       const rows = screen.locator(target.rows!)
       const before = await rows.allInnerTexts()
       expect(before.length, `${target.name}: rows to keep`).toBeGreaterThan(0)

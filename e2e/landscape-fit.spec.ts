@@ -1,5 +1,5 @@
-import { test, expect, type Locator } from '@playwright/test'
-import { expectPage, shot, signInByApi, storeToken, visiblePage } from './support'
+import type { Locator } from '@playwright/test'
+import { expect, expectPage, shot, signInByApi, storeToken, test, visiblePage } from './support'
 
 // The browser build cannot turn the screen: the landscape header must fit whatever width it is given.
 const PAGES = [
