@@ -1,5 +1,5 @@
-import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
-import { STORAGE_PREFIX, expectPage, resetDemo, shot, signInByApi, storeToken, toast, typeSentCode, visiblePage } from './support'
+import type { APIRequestContext, Page } from '@playwright/test'
+import { test, expect, STORAGE_PREFIX, expectPage, resetDemo, shot, signInByApi, storeToken, toast, typeSentCode, visiblePage } from './support'
 
 test.beforeEach(({ request }) => resetDemo(request))
 
@@ -95,7 +95,7 @@ test('membership: a VIP member buys SVIP, sees the new tier and the paid record'
   await buy.locator('.pay-button').tap()
   await expect(toast(page)).toHaveText('请先勾选服务协议')
   await buy.locator('.agreement-tick').tap()
-  await expect(buy.getByRole('checkbox')).toHaveAttribute('aria-checked', 'true')
+  await expect(buy.getByRole('checkbox', { name: '开通前请阅读' })).toBeChecked()
   await expect(toast(page)).toBeHidden()
   await shot(page, 'membership-svip')
   await buy.locator('.pay-button').tap()

@@ -1,4 +1,56 @@
-import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
+import { test as base, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
+import { describeFindings, findA11yViolations, type A11yFinding } from './a11y'
+
+export { expect }
+
+const a11yFindings = new WeakMap<Page, { checks: Promise<void>[]; findings: A11yFinding[] }>()
+
+/** Checks the screen now (a dialog just opened, a list just arrived); the journey fails at its end on a finding. */
+export async function checkA11y(page: Page, where: string): Promise<void> {
+  const state = a11yFindings.get(page)
+  if (!state) return
+  const check = findA11yViolations(page, where).then(
+    (found) => void state.findings.push(...found),
+    // the journey moved on and closed the page under the check
+    (error: Error) => { if (!page.isClosed()) state.findings.push({ where, rule: 'axe-error', impact: 'critical', help: error.message, targets: [] }) },
+  )
+  state.checks.push(check)
+  await check
+}
+
+/**
+ * The journeys' `test`: every page the app shows is checked with axe once it has arrived (its
+ * opening slide over and its first replies in), and the journey fails on a serious or critical finding.
+ */
+export const test = base.extend<{ a11y: void }>({
+  a11y: [async ({ page }, use) => {
+    a11yFindings.set(page, { checks: [], findings: [] })
+    let pending: ReturnType<typeof setTimeout> | undefined
+    await page.exposeBinding('__veskaroPageShown', (_source, route: string) => {
+      clearTimeout(pending)
+      // let the page settle: the slide ends within 600 ms, most first replies soon after
+      pending = setTimeout(() => void checkA11y(page, route).catch(() => undefined), 900)
+    })
+    await page.addInitScript(() => {
+      const report = (el: Element) => {
+        const route = el.getAttribute('data-page')
+        if (route) (window as unknown as { __veskaroPageShown: (r: string) => void }).__veskaroPageShown(route)
+      }
+      new MutationObserver((records) => {
+        for (const r of records) {
+          if (r.type === 'attributes' && r.target instanceof Element && r.target.getAttribute('data-page-visible') === 'true') report(r.target)
+          for (const n of r.addedNodes) if (n instanceof Element && n.getAttribute('data-page-visible') === 'true') report(n)
+        }
+      }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-page-visible'] })
+    })
+    await use()
+    clearTimeout(pending)
+    const state = a11yFindings.get(page)!
+    if (!page.isClosed()) await checkA11y(page, `end of journey (${page.url().split('#')[1] ?? page.url()})`)
+    await Promise.all(state.checks)
+    expect(state.findings, describeFindings(state.findings)).toEqual([])
+  }, { auto: true }],
+})
 
 /** The password of the demo accounts, as the demo back end is started by the journeys' config. */
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'veskaro123'
@@ -77,6 +129,7 @@ export async function shot(page: Page, name: string): Promise<void> {
   await page.locator('#splash').waitFor({ state: 'detached' })
   await page.waitForTimeout(250)
   await page.screenshot({ path: `test-results/${name}.png` })
+  await checkA11y(page, name)
 }
 
 /** Taps "获取验证码" in `scope`, waits for the countdown to start and types the code the back end sent to `to`. */
