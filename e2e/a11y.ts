@@ -44,6 +44,8 @@ export async function findA11yViolations(page: Page, where: string): Promise<A11
   const results = await new AxeBuilder({ page })
     // the pages kept beneath the one on top are hidden from assistive technology and the eye alike
     .exclude('[data-page-visible="false"]')
+    // the launch splash is a picture that fades away
+    .exclude('#splash')
     .analyze()
   const findings: A11yFinding[] = []
   for (const violation of results.violations) {

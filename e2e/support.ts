@@ -3,19 +3,23 @@ import { describeFindings, findA11yViolations, type A11yFinding } from './a11y'
 
 export { expect }
 
-const a11yFindings = new WeakMap<Page, { checks: Promise<void>[]; findings: A11yFinding[] }>()
+const a11yFindings = new WeakMap<Page, { queue: Promise<void>; findings: A11yFinding[] }>()
+
+// a check that a navigation or the journey's end cut short says nothing about the screen
+const CUT_SHORT = /Execution context was destroyed|Target page, context or browser has been closed|Target closed|navigat/i
 
 /** Checks the screen now (a dialog just opened, a list just arrived); the journey fails at its end on a finding. */
 export async function checkA11y(page: Page, where: string): Promise<void> {
   const state = a11yFindings.get(page)
   if (!state) return
-  const check = findA11yViolations(page, where).then(
+  // one axe run at a time on a page
+  state.queue = state.queue.then(() => findA11yViolations(page, where)).then(
     (found) => void state.findings.push(...found),
-    // the journey moved on and closed the page under the check
-    (error: Error) => { if (!page.isClosed()) state.findings.push({ where, rule: 'axe-error', impact: 'critical', help: error.message, targets: [] }) },
+    (error: Error) => {
+      if (!page.isClosed() && !CUT_SHORT.test(error.message)) state.findings.push({ where, rule: 'axe-error', impact: 'critical', help: error.message, targets: [] })
+    },
   )
-  state.checks.push(check)
-  await check
+  await state.queue
 }
 
 /**
@@ -24,7 +28,7 @@ export async function checkA11y(page: Page, where: string): Promise<void> {
  */
 export const test = base.extend<{ a11y: void }>({
   a11y: [async ({ page }, use) => {
-    a11yFindings.set(page, { checks: [], findings: [] })
+    a11yFindings.set(page, { queue: Promise.resolve(), findings: [] })
     let pending: ReturnType<typeof setTimeout> | undefined
     await page.exposeBinding('__veskaroPageShown', (_source, route: string) => {
       clearTimeout(pending)
@@ -47,8 +51,8 @@ export const test = base.extend<{ a11y: void }>({
     clearTimeout(pending)
     const state = a11yFindings.get(page)!
     if (!page.isClosed()) await checkA11y(page, `end of journey (${page.url().split('#')[1] ?? page.url()})`)
-    await Promise.all(state.checks)
-    expect(state.findings, describeFindings(state.findings)).toEqual([])
+    await state.queue
+    expect(state.findings.length, `accessibility findings:\n${describeFindings(state.findings)}`).toBe(0)
   }, { auto: true }],
 })
 
