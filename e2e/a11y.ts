@@ -2,42 +2,52 @@ import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
 
 /**
- * The accessibility check of the journeys: axe-core on the screen as the user sees it, failing on
- * every serious or critical violation except the ones listed here, each with its reason.
+ * The accessibility check of the journeys: axe-core on the screen as the user sees it. Every
+ * serious or critical finding fails the journey, except the ones listed in this file.
  */
-
-type Exception = {
-  /** axe rule ids the exception covers */
-  rules: string[]
-  /** the elements it covers (an element or any of its ancestors matches) */
-  selector: string
-  why: string
-}
 
 /**
- * Text whose colour the app's design fixes, below 4.5:1 on its background (ratios measured by axe).
- * Everything else is held to the minimum.
+ * Text whose colours the app's design fixes and which reads below 4.5:1 (3:1 for large text).
+ * A finding is excepted when its text and background colours are the pair named (any background
+ * when none is named) and, where a selector is given, the element or an ancestor matches it.
+ * Every other text is held to the minimum.
  */
-export const FIXED_COLOURS: Exception[] = [
-  { rules: ['color-contrast'], selector: '.el-tag[data-type="success"]', why: 'tag "success" text #67c23a on white, 2.85:1' },
-  { rules: ['color-contrast'], selector: '.el-tag[data-type="warning"]', why: 'tag "warning" text #e6a23c on white, 2.30:1' },
-  { rules: ['color-contrast'], selector: '.el-tag[data-type="danger"]', why: 'tag "danger" text #f56c6c on white, 2.90:1' },
-  { rules: ['color-contrast'], selector: '.el-tag[data-type="primary"]', why: 'tag "primary" text #409eff on white, 3.02:1' },
-  { rules: ['color-contrast'], selector: '.el-tag[data-type="info"], .el-tag[data-type="default"]', why: 'tag "info"/"default" text #909399 on white, 3.15:1' },
+type FixedColour = { text: string; background?: string; selector?: string; ratio: string; what: string }
+
+export const FIXED_COLOURS: FixedColour[] = [
+  { text: '#ffffff', background: '#3479f5', ratio: '4.03', what: 'white text on the ordinary tier\'s blue: buttons, the active segment of a round choice, the update box' },
+  { text: '#ffffff', background: '#c9a063', selector: '.el-radio-group--round .el-radio.active', ratio: '2.41', what: 'white text on the VIP tier\'s gold in the active segment of a round choice' },
+  { text: '#3479f5', selector: '.el-button.plain[data-type="default"]', ratio: '4.03 on white', what: 'outlined button of the ordinary tier: text in the tier\'s blue' },
+  { text: '#c9a063', selector: '.el-button.plain[data-type="default"]', ratio: '2.42 on white', what: 'outlined button of the VIP tier: text in the tier\'s gold' },
+  { text: '#f56c6c', selector: '.el-button[data-type="danger"], .el-tag[data-type="danger"]', ratio: '2.90 on white', what: 'outlined "danger" button and "danger" tag text #f56c6c' },
+  { text: '#ffffff', background: '#f56c6c', selector: '.el-button[data-type="danger"]', ratio: '2.90', what: 'filled "danger" button: white on #f56c6c' },
+  { text: '#e6a23c', selector: '.el-button[data-type="warning"], .el-tag[data-type="warning"]', ratio: '2.19 on white', what: '"warning" button and tag text #e6a23c' },
+  { text: '#ffffff', background: '#e6a23c', selector: '.el-button[data-type="warning"]', ratio: '2.19', what: 'filled "warning" button: white on #e6a23c' },
+  { text: '#67c23a', selector: '.el-button[data-type="success"], .el-tag[data-type="success"]', ratio: '2.24 on white', what: '"success" button and tag text #67c23a' },
+  { text: '#ffffff', background: '#67c23a', selector: '.el-button[data-type="success"]', ratio: '2.24', what: 'filled "success" button: white on #67c23a' },
+  { text: '#409eff', selector: '.el-tag[data-type="primary"]', ratio: '2.78 on white', what: '"primary" tag text #409eff' },
+  { text: '#909399', selector: '.el-tag[data-type="info"], .el-tag[data-type="default"]', ratio: '3.08 on white', what: '"info" and "default" tag text #909399' },
+  { text: '#a6a6a6', selector: '.u-empty', ratio: '2.29 on #f8f8f8', what: 'the empty-state text #a6a6a6' },
+  { text: '*', selector: '.record-status', ratio: '"待付款" #ff6417 2.96, "已支付" #999999 2.85, "已取消" #29ae20 2.93 on white', what: 'membership record status in its named colour' },
+  // the chart settings write each shown series' name in its colour from the chart's fixed palette
+  ...['#1890ff', '#91cb74', '#fac858', '#ee6666', '#73c0de', '#3ca272', '#fc8452', '#9a60b4', '#ea7ccc'].map((text) => ({
+    text, selector: '.setting-entry.shown .setting-name', ratio: 'from 1.55 (#fac858) to 4.46 (#9a60b4) on white', what: 'series names in the chart palette\'s colours',
+  })),
+  // the marketplace's own colour, as the back end delivers it with the shop (`platform_color`)
+  { text: '*', selector: '.shop-tag', ratio: '2.87 for the demo\'s 1688 orange #ff6a00 on white', what: 'platform tag of a shop in the back end\'s `platform_color`' },
 ]
 
 /**
- * PENDING on the data table's roles (table/row/columnheader/cell and its focusable, named scroll
- * region), which the table control is getting: remove these once it has them.
+ * PENDING on the data table's roles (table/row/columnheader/cell, `aria-sort`, a focusable named
+ * scroll region), which the table control is getting: these go once it has them.
  */
-export const PENDING_TABLE_ROLES: Exception[] = [
-  { rules: ['aria-required-parent', 'aria-required-children'], selector: '.el-table', why: 'header and body cells without table/row parents' },
-  { rules: ['scrollable-region-focusable'], selector: '.el-table', why: 'the table\'s scrolling region cannot be reached by keyboard' },
+export const PENDING_TABLE_ROLES: { rules: string[]; selector: string }[] = [
+  { rules: ['aria-required-parent', 'aria-required-children', 'scrollable-region-focusable'], selector: '.el-table' },
 ]
-
-const EXCEPTIONS = [...FIXED_COLOURS, ...PENDING_TABLE_ROLES]
 
 export type A11yFinding = { where: string; rule: string; impact: string; help: string; targets: string[] }
+
+type ContrastData = { fgColor?: string; bgColor?: string }
 
 /** Runs axe on what the page shows now and answers the serious and critical findings not excepted. */
 export async function findA11yViolations(page: Page, where: string): Promise<A11yFinding[]> {
@@ -50,16 +60,19 @@ export async function findA11yViolations(page: Page, where: string): Promise<A11
   const findings: A11yFinding[] = []
   for (const violation of results.violations) {
     if (violation.impact !== 'serious' && violation.impact !== 'critical') continue
-    const excepted = EXCEPTIONS.filter((e) => e.rules.includes(violation.id)).map((e) => e.selector)
     const targets: string[] = []
     for (const node of violation.nodes) {
       const target = node.target.map(String)
+      const data = (node.any.find((c) => c.id.includes('contrast'))?.data ?? {}) as ContrastData
+      const selectors = violation.id === 'color-contrast'
+        ? FIXED_COLOURS.filter((f) => (f.text === '*' || f.text === data.fgColor) && (!f.background || f.background === data.bgColor))
+          .map((f) => f.selector ?? '*')
+        : PENDING_TABLE_ROLES.filter((p) => p.rules.includes(violation.id)).map((p) => p.selector)
       // only nodes of the top document can be matched; an embedded page's findings always count
-      if (excepted.length && target.length === 1) {
-        const covered = await page.evaluate(
-          ([sel, list]) => !!document.querySelector(sel)?.closest(list),
-          [target[0], excepted.join(', ')] as const,
-        ).catch(() => false)
+      if (selectors.length && target.length === 1) {
+        const covered = await page
+          .evaluate(([sel, list]) => !!document.querySelector(sel)?.closest(list), [target[0], selectors.join(', ')] as const)
+          .catch(() => false)
         if (covered) continue
       }
       targets.push(`${target.join(' >> ')}${node.failureSummary ? `\n      ${node.failureSummary.replace(/\n/g, '\n      ')}` : ''}`)

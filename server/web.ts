@@ -50,9 +50,9 @@ function page(reply: FastifyReply, title: string, body: string, script = ''): Fa
 body{margin:0;font:15px/1.7 -apple-system,"PingFang SC","Microsoft YaHei",sans-serif;color:#333;background:#f8f8f8}
 main{max-width:640px;margin:0 auto;padding:20px 18px 40px;background:#fff;min-height:100vh;box-sizing:border-box}
 h1{font-size:20px;margin:0 0 12px}h2{font-size:16px;margin:20px 0 6px}
-.btn{display:block;width:100%;padding:12px;border:0;border-radius:8px;background:#ff6a00;color:#fff;font-size:16px;margin-top:18px}
+.btn{display:block;width:100%;padding:12px;border:0;border-radius:8px;background:#c2410c;color:#fff;font-size:16px;margin-top:18px}
 input{width:100%;box-sizing:border-box;padding:10px;border:1px solid #ddd;border-radius:6px;font-size:15px;margin-top:6px}
-.muted{color:#999;font-size:13px}.card{border:1px solid #eee;border-radius:10px;padding:14px;margin-top:12px}
+.muted{color:#666;font-size:13px}.card{border:1px solid #eee;border-radius:10px;padding:14px;margin-top:12px}
 </style></head><body><main>${body}</main>${script ? `<script>${script}</script>` : ''}</body></html>`)
 }
 
@@ -117,8 +117,8 @@ export function registerWeb(app: FastifyInstance, state: AppState): void {
       <form method="get" action="/oauth/grant">
         <input type="hidden" name="redirect_uri" value="${esc(redirect)}">
         <input type="hidden" name="state" value="${esc(q.state ?? '')}">
-        <label class="muted">授权店铺（1688 登录名）</label>
-        <input name="member" value="演示1688店铺" maxlength="20">
+        <label class="muted" for="member">授权店铺（1688 登录名）</label>
+        <input id="member" name="member" value="演示1688店铺" maxlength="20">
         <button class="btn" type="submit">授权</button>
       </form>`,
     )
