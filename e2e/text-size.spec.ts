@@ -12,16 +12,29 @@ async function doubleTextSize(page: Page): Promise<void> {
   await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } })
 }
 
-/** Texts of the visible page cut off by a box too small for them (clipped, not scrolled). */
+/**
+ * Texts of the visible page cut off by a box too small for them (clipped, not scrolled), or
+ * running past the screen's right edge outside a sideways-scrolling area.
+ */
 async function clippedTexts(page: Page, path: string): Promise<string[]> {
   return visiblePage(page, path).evaluate((root) => {
     const cut: string[] = []
+    const scrollsSideways = (el: HTMLElement) => {
+      for (let up = el.parentElement; up && up !== root; up = up.parentElement) {
+        if (/auto|scroll/.test(getComputedStyle(up).overflowX)) return true
+      }
+      return false
+    }
     for (const el of root.querySelectorAll<HTMLElement>('*')) {
       if (!el.offsetParent || ![...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim())) continue
       const style = getComputedStyle(el)
       const clips = (o: string) => o === 'hidden' || o === 'clip'
-      // an ellipsis is the design's own answer to a long text
-      if (style.textOverflow === 'ellipsis') continue
+      if (el.getBoundingClientRect().right > innerWidth + 1 && !scrollsSideways(el)) {
+        cut.push(`${el.className || el.tagName} runs off the screen: ${el.textContent!.trim().slice(0, 30)}`)
+        continue
+      }
+      // an ellipsis or a clamp to a number of lines is the design's own answer to a long text
+      if (style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none') continue
       if ((clips(style.overflowY) && el.scrollHeight > el.clientHeight + 1) || (clips(style.overflowX) && el.scrollWidth > el.clientWidth + 1)) {
         cut.push(`${el.className || el.tagName}: ${el.textContent!.trim().slice(0, 30)}`)
       }
@@ -57,6 +70,10 @@ test('at twice the text size the login page, the home page and the rankings grow
   const home = visiblePage(page, 'pages/index/index')
   await expect(home.locator('[data-key="total_pay"] .card-value')).not.toHaveText('')
   expect(await clippedTexts(page, 'pages/index/index')).toEqual([])
+  // the figures keep every digit (a figure cut with an ellipsis would say another number)
+  for (const value of await home.locator('.card-value').all()) {
+    expect(await value.evaluate((el) => el.scrollWidth <= el.clientWidth + 1), await value.textContent() ?? '').toBe(true)
+  }
   await shot(page, 'text-200-home')
 
   await home.getByRole('tab', { name: '排行' }).tap()
