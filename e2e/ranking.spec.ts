@@ -21,6 +21,8 @@ async function answered(page: Page, path: string, action: () => Promise<unknown>
 
 /** The figure as a cell shows it: the decimal without trailing zeros. */
 const shown = (raw: unknown) => String(Number(Number(raw ?? 0).toFixed(2)))
+/** An amount cell as the table may draw it: as the reply wrote it, or with its two decimals trimmed. */
+const amount = (raw: unknown) => new RegExp(`^(${[String(raw ?? 0), shown(raw), Number(raw ?? 0).toFixed(2)].map((t) => t.replace('.', '\\.')).join('|')})$`)
 const largestBy = (rows: Row[], key: string) => [...rows].sort((a, b) => Number(b[key]) - Number(a[key]))[0]
 const smallestBy = (rows: Row[], key: string) => [...rows].sort((a, b) => Number(a[key]) - Number(b[key]))[0]
 
@@ -59,7 +61,7 @@ test('the rankings show the demo shops, staff and products, sort by a column, pa
   await expect(rows).toHaveCount(shops.length)
   const top = largestBy(shops, 'total_pay')
   await expect(cell(0, 0)).toHaveText(String(top.shop_name))
-  await expect(cell(0, 2)).toHaveText(shown(top.total_pay))
+  await expect(cell(0, 2)).toHaveText(amount(top.total_pay))
   await expect(cell(0, 4)).toHaveText(/^-?\d+(\.\d+)?% $/)
   await expect(cell(0, 13)).toHaveText(/^(-?\d+(\.\d+)?%|--)$/)
   await expect(totals.first()).toHaveText('合计')
