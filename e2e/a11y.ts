@@ -54,6 +54,15 @@ export async function findA11yViolations(page: Page, where: string): Promise<A11
       .exclude('[data-page-visible="false"]')
       // the launch splash is a picture that fades away
       .exclude('#splash')
+  // a text in the middle of a fade reads in colours it never settles on: let entrances finish
+  await page
+    .evaluate(() => Promise.race([
+      Promise.all(document.getAnimations()
+        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined))),
+      new Promise((done) => setTimeout(done, 1000)),
+    ]))
+    .catch(() => undefined)
   // the exceptions are axe's own exclusions, so they apply to the very screen axe looked at
   const runs: Results[] = [await builder().disableRules(['color-contrast', ...PENDING_RULES]).analyze()]
   let contrast = builder().withRules(['color-contrast'])
