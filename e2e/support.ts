@@ -71,7 +71,8 @@ export const test = base.extend<{ a11y: void }>({
     await use()
     clearTimeout(pending)
     const state = a11yFindings.get(page)!
-    if (!page.isClosed()) await checkA11y(page, `end of journey (${page.url().split('#')[1] ?? page.url()})`)
+    // a journey that only talks to the back end leaves the page blank: nothing to check
+    if (!page.isClosed() && !page.url().startsWith('about:')) await checkA11y(page, `end of journey (${page.url().split('#')[1] ?? page.url()})`)
     await state.queue
     expect(state.findings.length, `accessibility findings:\n${describeFindings(state.findings)}`).toBe(0)
   }, { auto: true }],
