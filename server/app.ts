@@ -3,14 +3,16 @@
  * documents, the marketplace simulator, the loopback-only /dev controls and (when built) the app.
  */
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
+import { Readable } from 'node:stream'
 import { catalogue, type OperationName } from './catalogue'
 import type { AppState, Ctx, Fault, Handler, OpTable, ServerOptions } from './context'
 import { openDatabase, SCHEMA_VERSION } from './db'
 import { rebuildSums } from './figures'
-import { Fields, Refusal, Reply, UNAUTHORIZED, type Envelope } from './envelope'
+import { Fields, JsonPieces, Refusal, Reply, UNAUTHORIZED, type Envelope } from './envelope'
 import { sessionFor } from './accounts'
 import { seedIfNeeded } from './seed'
 import { loginOps } from './routes/login'
@@ -130,6 +132,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   })
   app.decorate('state', state)
   app.addHook('onClose', async () => state.db.close())
+  // Every reply (operations, pages, the built app) is compressed when the client accepts it.
+  await app.register(fastifyCompress, { global: true })
 
   app.removeContentTypeParser(['application/json', 'text/plain'])
   app.addContentTypeParser(['application/json', 'text/plain'], { parseAs: 'string' }, (_req, body, done) => {
@@ -213,6 +217,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
           req,
         } as Ctx
         const result = await handler(ctx)
+        req.replyCode = 1
+        if (result instanceof JsonPieces) {
+          return reply.type('application/json; charset=utf-8').send(Readable.from(result.envelope(), { objectMode: false }))
+        }
         const envelope: Envelope = result instanceof Reply ? { code: 1, msg: result.msg, data: result.data } : { code: 1, msg: '操作成功', data: result ?? null }
         req.replyCode = 1
         return reply.send(envelope)
