@@ -6,6 +6,10 @@ const benches: [string, string, string][] = [
   ['bundle', './bundle.ts', 'benchBundle'],
   ['table', './table.ts', 'benchTable'],
   ['server', './server/index.ts', 'runServerBench'],
+  ['server at scale', './server/scale.ts', 'runScaleBench'],
+  ['start', './start.ts', 'benchStart'],
+  ['home cold start', './home.ts', 'benchHome'],
+  ['lighthouse', './lighthouse.ts', 'benchLighthouse'],
 ]
 
 for (const [name, file, fn] of benches) {

@@ -231,7 +231,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerWeb(app, state)
   if (state.options.demoMode) registerDev(app, state)
   if (options.staticDir && existsSync(join(options.staticDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: options.staticDir, prefix: '/', index: ['index.html'] })
+    // dot files of the build folder (the build stamp) are the server's own, not the app's
+    await app.register(fastifyStatic, { root: options.staticDir, prefix: '/', index: ['index.html'], dotfiles: 'ignore' })
   } else {
     app.get('/', async (_req, reply) =>
       reply.type('text/html; charset=utf-8').send('<!doctype html><meta charset="utf-8"><title>Veskaro</title><p>Veskaro 演示后端已启动；应用尚未构建（dist/ 不存在）。</p>'),

@@ -31,14 +31,16 @@ export interface Served {
 
 /**
  * Starts `server/start.ts` in one node process (no wrapper process, so that its memory is the
- * server's) and waits until `/` answers.
+ * server's), or `command` (such as `npm start`) in a process group of its own, and waits until `/` answers.
  */
-export async function startServer(opts: { port: number; env?: Record<string, string>; timeoutMs?: number }): Promise<Served> {
+export async function startServer(opts: { port: number; env?: Record<string, string>; timeoutMs?: number; command?: string[] }): Promise<Served> {
   const started = performance.now()
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/start.ts'], {
+  const [file, ...args] = opts.command ?? [process.execPath, '--import', 'tsx', 'server/start.ts']
+  const child: ChildProcess = spawn(file, args, {
     cwd: ROOT,
     env: { ...process.env, HOST: '127.0.0.1', PORT: String(opts.port), ...opts.env },
     stdio: ['ignore', 'pipe', 'pipe'],
+    detached: opts.command !== undefined,
   })
   let output = ''
   child.stdout?.on('data', (d: Buffer) => (output += d.toString()))
@@ -47,10 +49,12 @@ export async function startServer(opts: { port: number; env?: Record<string, str
   const deadline = started + (opts.timeoutMs ?? 240_000)
   const exited = new Promise<void>((done) => child.once('exit', () => done()))
   const stop = async () => {
+    // a command runs in its own group: the signal goes to the group, so the server under npm ends too
+    const signal = (name: NodeJS.Signals) => (opts.command ? process.kill(-child.pid!, name) : child.kill(name))
     if (child.exitCode === null && child.signalCode === null) {
-      child.kill('SIGTERM')
+      signal('SIGTERM')
       await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))])
-      if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL')
+      if (child.exitCode === null && child.signalCode === null) signal('SIGKILL')
     }
   }
   for (;;) {
