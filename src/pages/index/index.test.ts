@@ -82,6 +82,28 @@ describe('the figures', () => {
     expect(fake().storage.getItem('_osName')).toBe('android')
   })
 
+  it('sends the first show\'s requests as the page is created, before it is first drawn, and shows 0 until the reply', async () => {
+    const drawnWhenAsked: Record<string, boolean> = {}
+    const pending: ((r: HttpResponse) => void)[] = []
+    statistics = () => {
+      drawnWhenAsked.statistics = document.querySelector('[data-key="total_pay"]') !== null
+      return new Promise((resolve) => pending.push(resolve))
+    }
+    noticeReply = () => {
+      drawnWhenAsked.notices = document.querySelector('.notice-bar') !== null
+      return envelope(1, { expireShop: { expireList: [], expiredList: [] } })
+    }
+    await openHome()
+    expect(drawnWhenAsked).toEqual({ statistics: false, notices: false })
+    expect(sent(STATISTICS)).toHaveLength(1)
+    expect(sent(NOTICES)).toHaveLength(1)
+    expect(value('total_pay')).toBe('0')
+    expect(foot('actual_sales')).toBe('环比 0 0%')
+    pending[0](envelope(1, { current: { total_pay: '8.50' }, qoq: {} }))
+    await settle()
+    expect(value('total_pay')).toBe('8.5')
+  })
+
   it('shows the ten cards from the reply as plain decimals, with the user\'s word for marked orders', async () => {
     statistics = () => envelope(1, {
       current: { total_pay: '12345.60', daily_collection: '88.00', remaining_collection: 7, actual_sales: '-60.50', custom_pay: '0.00' },
