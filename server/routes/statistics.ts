@@ -5,7 +5,6 @@ import { JsonPieces, readPage, refuse, Refusal, yuan } from '../envelope'
 import { effectiveTier, TIERS } from '../accounts'
 import {
   actualSales, CELL_KEYS, eachCellPart, emptyCell, expectedReceipts, figures, figuresJson, groupCells, loadCells, stmt, totalCell,
-  type Cell,
 } from '../figures'
 import { bucketsOf, formatTime, isWholeMonths, previousRange, readRange, trendBucket, yearBefore, type Range } from '../period'
 
