@@ -165,6 +165,18 @@ describe('the figures', () => {
     expect(value('total_pay')).toBe('99')
   })
 
+  it('draws the period sheet only when the date box is first tapped, and opens it then', async () => {
+    await openHome()
+    expect(document.querySelector('.time-range-selector')).toBeNull()
+    await home().find('[aria-label="选择时间"]').trigger('click')
+    await settle()
+    await vi.dynamicImportSettled()
+    await settle()
+    const sheet = document.querySelector<HTMLElement>('.time-range-selector')
+    expect(sheet?.textContent).toContain('时间选择器')
+    expect(sheet?.classList.contains('shown')).toBe(true)
+  })
+
   it('shows the new day\'s figures when "当日" is shown again on a later day', async () => {
     await openHome()
     await home().findAll('.el-radio').find((w) => w.text() === '当日')!.trigger('click')
