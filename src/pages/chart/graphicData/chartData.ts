@@ -230,9 +230,14 @@ export interface DrawingPlan {
   sampling: boolean
 }
 
-/** Series × points up to which the chart keeps its whole look: nine figures or a few shops over a year, thirty shops over a month. */
-export const FULL_LOOK_LIMIT = 1000
-/** Series × points up to which the lines stay curved: every shop of a large account over a month, twenty over a year. */
+/**
+ * Series × points up to which the chart keeps its whole look: one series over a year, nine figures
+ * or a dozen shops over a month. Such a chart paints in about the time a single series of a year
+ * takes; with every shop of a large account over a month (64 × 31) the whole look blocks more than
+ * twice as long, and each touch repaints every shadowed line for the touched points.
+ */
+export const FULL_LOOK_LIMIT = 400
+/** Series × points up to which the lines stay curved: every shop of a large account over a month, about twenty shops over a year. */
 export const SMOOTH_LIMIT = 8000
 
 export function drawingPlanFor(series: number, points: number): DrawingPlan {
