@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { testServer, type TestServer } from './testing'
-import { catalogue } from './catalogue'
+import { operations } from '../src/apis/contract'
 
 let s: TestServer
 let token: string
@@ -11,9 +11,9 @@ beforeEach(async () => {
 afterEach(() => s.close())
 
 describe('the envelope and the token', () => {
-  it('answers every catalogue operation with an envelope, never a server error', async () => {
-    for (const [name, entry] of Object.entries(catalogue)) {
-      const res = await s.call(entry.path, { token }, entry.method)
+  it('answers every operation of the contract with an envelope, never a server error', async () => {
+    for (const [name, entry] of Object.entries(operations)) {
+      const res = await s.call(entry.url, { token }, entry.method)
       expect(res.status, name).toBeLessThan(500)
       expect(typeof res.body.code, name).toBe('number')
       expect(typeof res.body.msg, name).toBe('string')

@@ -6,7 +6,7 @@ import Fastify, { LogController, type FastifyInstance, type FastifyReply, type F
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
-import { catalogue, type OperationName } from './catalogue'
+import { operations, type OperationName } from '../src/apis/contract'
 import type { AppState, Ctx, Fault, Handler, OpTable, ServerOptions } from './context'
 import { openDatabase, SCHEMA_VERSION } from './db'
 import { rebuildSums } from './figures'
@@ -21,7 +21,8 @@ import { organisationOps } from './routes/organisation'
 import { otherOps } from './routes/other'
 import { registerWeb } from './web'
 import { registerDev } from './dev'
-export { isLoopback } from './dev'
+import { corsAllows, DEV_SERVER_ORIGINS } from './trust'
+export { isLoopback } from './trust'
 
 const OPERATIONS: OpTable = { ...loginOps, ...statisticsOps, ...orderOps, ...accountOps, ...organisationOps, ...otherOps }
 
@@ -35,7 +36,8 @@ declare module 'fastify' {
   }
 }
 
-const LOOPBACK_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d{1,5})?$/
+/** Where the app sends the marketplace when its build names no back end (its own default). */
+const DEFAULT_AUTH_CALLBACK = 'http://127.0.0.1:8080/api/ali/authCallback'
 
 function fieldsOf(req: FastifyRequest): Record<string, unknown> {
   const source = req.method === 'GET' ? req.query : req.body
@@ -104,6 +106,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       seedSize: options.seedSize ?? 'default',
       demoMode: options.demoMode ?? true,
       demoPassword: options.demoPassword ?? 'veskaro123',
+      allowRemote: options.allowRemote ?? false,
+      trustRemote: options.trustRemote ?? false,
+      corsOrigins: options.corsOrigins ?? DEV_SERVER_ORIGINS,
+      authCallbackUrl: options.authCallbackUrl ?? DEFAULT_AUTH_CALLBACK,
     },
     now: options.now ?? (() => new Date()),
     outbox: [],
@@ -147,8 +153,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   })
 
   app.addHook('onRequest', async (req, reply) => {
-    const origin = req.headers.origin
-    if (state.options.demoMode && origin && LOOPBACK_ORIGIN.test(origin)) {
+    const origin = corsAllows(state, req)
+    if (origin) {
       reply.header('Access-Control-Allow-Origin', origin)
       reply.header('Vary', 'Origin')
       reply.header('Access-Control-Allow-Methods', 'GET, POST, DELETE, OPTIONS')
@@ -187,13 +193,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     reply.code(404).send({ code: 404, msg: '接口不存在', data: null })
   })
 
-  for (const [name, entry] of Object.entries(catalogue) as [OperationName, (typeof catalogue)[OperationName]][]) {
+  for (const [name, entry] of Object.entries(operations) as [OperationName, (typeof operations)[OperationName]][]) {
     const handler: Handler | undefined = OPERATIONS[name]
     if (!handler) throw new Error(`operation ${name} has no handler`)
     const open = 'open' in entry && entry.open
     app.route({
       method: entry.method,
-      url: entry.path,
+      url: entry.url,
       config: { op: name },
       handler: async (req, reply) => {
         if (await applyFault(state, name, reply)) return reply

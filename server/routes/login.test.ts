@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { testServer, type TestServer } from '../testing'
+import { operations } from '../../src/apis/contract'
+import { fits } from '../../src/apis/shape'
 
 let s: TestServer
 beforeEach(async () => {
@@ -38,6 +40,7 @@ describe('password sign-in', () => {
     expect(body.code).toBe(1)
     expect(body.data.token).toMatch(/^[0-9a-f]{48}$/)
     expect(body.data.userInfo).toMatchObject({ account: 'demo-svip', vipType: 3, deviceNo: 'browser-1', deviceTotal: 3 })
+    expect(fits(operations.loginLogin.schema.data, body.data)).toBe(true)
   })
 
   it.each([
@@ -128,6 +131,7 @@ describe('registration, reset and binding', () => {
     const { body } = await s.call('/login/login/register', { key: sms.key, type: 2, account: '13900000009', password: 'secret12', confirmPassword: 'secret12', code: sms.code, deviceNo: 'n1', model: 'm' })
     expect(body.code).toBe(1)
     expect(body.data.userInfo).toMatchObject({ phone: '13900000009', vipType: 1 })
+    expect(fits(operations.loginRegister.schema.data, body.data)).toBe(true)
     expect((await s.call('/user/user/getUserDetail', { token: body.data.token }, 'GET')).body.code).toBe(1)
   })
 
@@ -150,6 +154,7 @@ describe('registration, reset and binding', () => {
     const old = await sendSms('13800000003')
     const step3 = await s.call('/user/user/bindAccount', { token, type: 'phone', account: '13800000003', code: old.code, key: old.key, bindType: 3, verKey: '', deviceNo: 'x' })
     expect(step3.body.data.verKey).toBeTruthy()
+    expect(fits(operations.bindPhoneOrEmail.schema.data, step3.body.data)).toBe(true)
     const next = await sendSms('13700000007')
     const step2 = await s.call('/user/user/bindAccount', { token, type: 'phone', account: '13700000007', code: next.code, key: next.key, bindType: 2, verKey: step3.body.data.verKey, deviceNo: 'x' })
     expect(step2.body.msg).toBe('更换成功')

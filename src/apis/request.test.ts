@@ -4,7 +4,8 @@ import { platform } from '@/platform'
 import type { HttpRequestArgs } from '@/platform/types'
 import type { FakePlatform } from '../../test/fake-platform'
 import { config } from '@/config'
-import { $http, installRequestHook, request, REPLY_UNREADABLE, TRANSPORT_FAILED, upload } from './request'
+import { useUserStore } from '@/stores/user'
+import { $http, installRequestHook, registerSignIn, request, REPLY_UNREADABLE, TRANSPORT_FAILED, upload } from './request'
 import { catalogue } from './catalogue'
 import type { Envelope, RejectResponse } from './types'
 
@@ -13,6 +14,8 @@ const reply = (body: unknown, statusCode = 200) => () => ({ statusCode, data: bo
 
 beforeEach(() => {
   setActivePinia(createPinia())
+  // as at start-up: the user store registers the token source and the sign-out with the core
+  useUserStore()
   installRequestHook()
 })
 
@@ -28,14 +31,15 @@ describe('the catalogue', () => {
 describe('the request hook', () => {
   it('adds the token and the base address to an operation called without data', async () => {
     fake().storage.setItem('_token', 'T1')
-    await $http.getUserDetailApi()
+    await $http.getContactInfo()
     const sent = fake().calls.requests[0]
-    expect(sent.url).toBe(`${config.apiHost}/user/user/getUserDetail`)
+    expect(sent.url).toBe(`${config.apiHost}/user/user/getContactInfo`)
     expect(sent.method).toBe('GET')
     expect(sent.data).toEqual({ token: 'T1' })
   })
 
   it('sends token null while nobody is signed in', async () => {
+    fake().respond(reply({ code: 1, msg: '', data: { captcha: 'data:image/svg+xml;base64,', key: 'K' } }))
     await $http.getCaptcha()
     expect(fake().calls.requests[0].data).toEqual({ token: null })
   })
@@ -76,8 +80,8 @@ describe('the request core', () => {
   })
 
   it('shows and hides the loading indicator once per call when asked', async () => {
-    await $http.getUserDetailApi({}, true)
-    await $http.getCaptcha()
+    await $http.getContactInfo({}, true)
+    await $http.loginForgetPass()
     expect(fake().calls.loading).toHaveLength(1)
     expect(fake().calls.loadingHidden).toBe(1)
   })
@@ -110,7 +114,54 @@ describe('the request core', () => {
   })
 })
 
+describe('the reply contract', () => {
+  const shop = { id: 7, account: '旗舰店' }
+  it.each<[string, () => Promise<unknown>, unknown, boolean]>([
+    ['code as the text "1"', () => $http.getContactInfo(), { code: '1', msg: 404, data: 'malformed' }, false],
+    ['code as a fraction of text', () => $http.getStoreShopList(), { code: '1.0', msg: '', data: { list: [], total: 0 } }, false],
+    ['success without data on a list', () => $http.getStoreShopList(), { code: 1, msg: '操作成功' }, false],
+    ['success with data null on a list', () => $http.userGetUserList(), { code: 1, msg: '', data: null }, false],
+    ['a list where a page is expected', () => $http.getStoreShopList(), { code: 1, msg: '', data: [shop] }, false],
+    ['a first row of the wrong shape', () => $http.getStoreShopList(), { code: 1, msg: '', data: { list: [{ id: '7', account: 1 }], total: 1 } }, false],
+    ['a total as text', () => $http.departmentGetDepartmentList(), { code: 1, msg: '', data: { list: [], total: '3' } }, false],
+    ['figures without the current period', () => $http.getTotalAmountStatistics(), { code: 1, msg: '', data: { qoq: {} } }, false],
+    ['an amount that is no number', () => $http.statisticsCountSaleData(), { code: 1, msg: '', data: [{ date: '06-01', total_pay: 'abc' }] }, false],
+    ['a trend that is no list', () => $http.statisticsCountSaleData(), { code: 1, msg: '', data: { list: [] } }, false],
+    ['a page of the declared shape', () => $http.getStoreShopList(), { code: 1, msg: '', data: { list: [shop], total: 1 } }, true],
+    ['an empty page', () => $http.vipGetVipList(), { code: 1, msg: '', data: { list: [], total: 0 } }, true],
+    ['a page judged by its first row only', () => $http.getStoreShopList(), { code: 1, msg: '', data: { list: [shop, { id: 'x' }], total: 2 } }, true],
+    ['data null where the reply may be empty', () => $http.getContactInfo(), { code: 1, msg: '', data: null }, true],
+    ['no data on an operation whose data no screen reads', () => $http.editStoreShop(), { code: 1, msg: '修改成功' }, true],
+  ])('%s', async (_, call, body, readable) => {
+    fake().respond(reply(body))
+    const settled = await call().then(() => 'done', (e: Envelope) => e.code)
+    if (readable) {
+      expect(settled).toBe('done')
+      expect(fake().calls.toasts).toEqual([])
+    } else {
+      expect(settled).toBe(REPLY_UNREADABLE)
+      expect(fake().calls.toasts).toEqual([{ title: '服务器返回的数据无法识别，请稍后重试', icon: 'none' }])
+    }
+  })
+
+  it('does not end the sign-in on an unreadable reply', async () => {
+    fake().storage.setItem('_token', 'T1')
+    fake().respond(reply({ code: '401', msg: '', data: null }))
+    await $http.getUserDetailApi().catch(() => {})
+    expect(fake().storage.getItem('_token')).toBe('T1')
+  })
+})
+
 describe('an invalid or expired token', () => {
+  it('is reported to the registered hook, never to a store the core imports', async () => {
+    const ended = vi.fn()
+    registerSignIn({ getToken: () => 'HOOKED', signInEnded: ended })
+    fake().respond(reply({ code: 401, msg: '登录已失效，请重新登录', data: null }, 401))
+    await $http.getUserDetailApi().catch(() => {})
+    expect(fake().calls.requests[0].data).toEqual({ token: 'HOOKED' })
+    expect(ended).toHaveBeenCalledTimes(1)
+  })
+
   it.each([
     ['HTTP 401', reply({ code: 401, msg: '登录已失效，请重新登录', data: null }, 401)],
     ['the configured envelope code', reply({ code: config.unauthorizedCode, msg: '登录已失效，请重新登录', data: null })],
@@ -130,6 +181,7 @@ describe('an invalid or expired token', () => {
   })
 
   it('never stops a call made without a token', async () => {
+    fake().respond(reply({ code: 1, msg: '', data: { token: 'T', userInfo: { id: 1 } } }))
     await $http.loginRegister({ account: 'x' })
     await $http.toolSendSms({ phone: '1' })
     expect(fake().calls.requests).toHaveLength(2)

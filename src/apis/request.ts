@@ -5,8 +5,8 @@ import { platform } from '@/platform'
 import type { HttpMethod, HttpRequestArgs, HttpResponse } from '@/platform/types'
 import { config } from '@/config'
 import { createLogger } from '@/utils/log'
-import { useUserStore } from '@/stores/user'
 import { catalogue, type CatalogueEntry, type OperationName } from './catalogue'
+import { fits } from './shape'
 import type { ApiFields, Envelope, OperationReplies, RejectCallback, RejectResponse } from './types'
 
 const log = createLogger()
@@ -17,13 +17,28 @@ export const REQUEST_TIMEOUT = 60000
 export const TRANSPORT_FAILED = -1
 export const REPLY_UNREADABLE = -2
 
+const UNREADABLE_TEXT = '服务器返回的数据无法识别，请稍后重试'
+
 const ABSOLUTE = /https:\/\/|http:\/\//
+
+/** What the request core needs of the signed-in state. The user store registers it when it starts. */
+export interface SignInHooks {
+  getToken(): string | null
+  /** The back end has reported the token invalid or expired. */
+  signInEnded(): void
+}
+
+let signIn: SignInHooks = { getToken: () => null, signInEnded: () => {} }
+
+export function registerSignIn(hooks: SignInHooks): void {
+  signIn = hooks
+}
 
 /** Adds the login token and the back end's base address; absolute addresses pass untouched. */
 export function requestHook(args: HttpRequestArgs): void {
   if (ABSOLUTE.test(args.url)) return
   args.data ??= {}
-  args.data.token = useUserStore().getToken()
+  args.data.token = signIn.getToken()
   args.url = config.apiHost + args.url
 }
 
@@ -49,9 +64,9 @@ function toast(title: string): void {
 function envelopeOf(body: unknown): Envelope | null {
   if (body === null || typeof body !== 'object' || Array.isArray(body)) return null
   const { code, msg, data } = body as Record<string, unknown>
-  const numeric = typeof code === 'number' ? code : typeof code === 'string' && /^-?\d+$/.test(code) ? Number(code) : NaN
-  if (!Number.isFinite(numeric)) return null
-  return { code: numeric, msg: typeof msg === 'string' ? msg : msg == null ? '' : String(msg), data: data === undefined ? null : data }
+  // a code of another type ("1") is no answer the app can trust, success least of all
+  if (typeof code !== 'number' || !Number.isFinite(code)) return null
+  return { code, msg: typeof msg === 'string' ? msg : msg == null ? '' : String(msg), data: data === undefined ? null : data }
 }
 
 function failure(code: number, msg: string): Envelope<null> {
@@ -85,7 +100,7 @@ export async function request<T = unknown>(options: RequestOptions): Promise<Env
   let envelope: Envelope
   try {
     response = await platform.http.request({ url: options.url, method: options.method, data: fields, timeout: REQUEST_TIMEOUT })
-    envelope = envelopeOf(response.data) ?? failure(REPLY_UNREADABLE, response.statusCode >= 500 ? `服务器繁忙（${response.statusCode}），请稍后重试` : '服务器返回的数据无法识别，请稍后重试')
+    envelope = envelopeOf(response.data) ?? failure(REPLY_UNREADABLE, response.statusCode >= 500 ? `服务器繁忙（${response.statusCode}），请稍后重试` : UNREADABLE_TEXT)
   } catch (error) {
     log.warn('request failed', options.url, error)
     envelope = transportFailure(error)
@@ -93,7 +108,11 @@ export async function request<T = unknown>(options: RequestOptions): Promise<Env
     if (options.showLoading) stopLoading()
   }
 
-  if (envelope.code === 1 && response && response.statusCode < 400) return envelope as Envelope<T>
+  if (envelope.code === 1 && response && response.statusCode < 400) {
+    if (!options.schema || fits(options.schema.data, envelope.data)) return envelope as Envelope<T>
+    log.warn('reply does not fit its shape', options.url)
+    envelope = failure(REPLY_UNREADABLE, UNREADABLE_TEXT)
+  }
 
   const signedOut = checklogin && (response?.statusCode === 401 || envelope.code === config.unauthorizedCode)
   if (envelope.code === 1) envelope = failure(REPLY_UNREADABLE, `服务器繁忙（${response?.statusCode}），请稍后重试`)
@@ -108,10 +127,7 @@ export async function request<T = unknown>(options: RequestOptions): Promise<Env
   } else {
     toast(envelope.msg || '操作失败，请稍后重试')
   }
-  if (signedOut) {
-    const user = useUserStore()
-    if (user.checkLogin()) user.loginOut()
-  }
+  if (signedOut) signIn.signInEnded()
   throw envelope
 }
 
@@ -122,7 +138,7 @@ export async function upload<T = unknown>(url: string, data: ApiFields = {}): Pr
     url: config.apiHost + url,
     filePath: file as string | Blob,
     name: 'file',
-    formData: { ...fields, token: useUserStore().getToken() },
+    formData: { ...fields, token: signIn.getToken() },
     timeout: REQUEST_TIMEOUT,
   })
   let body: unknown
@@ -131,7 +147,7 @@ export async function upload<T = unknown>(url: string, data: ApiFields = {}): Pr
   } catch {
     body = null
   }
-  const envelope = envelopeOf(body) ?? failure(REPLY_UNREADABLE, '服务器返回的数据无法识别，请稍后重试')
+  const envelope = envelopeOf(body) ?? failure(REPLY_UNREADABLE, UNREADABLE_TEXT)
   if (envelope.code === 1) return envelope as Envelope<T>
   toast(envelope.msg || '上传失败，请稍后重试')
   throw envelope

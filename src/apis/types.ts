@@ -1,4 +1,5 @@
 /** Request and reply records of the back-end operations, typed once for every page. */
+import type { DeclaredData } from './contract'
 
 /** The reply envelope of every operation. */
 export interface Envelope<T = unknown> {
@@ -122,7 +123,7 @@ export interface SalesFigures {
 
 /** `data` of `getTotalAmountStatistics`: the chosen period and the comparison period, which is empty (`{}` or `[]`) when there is none. */
 export interface TotalAmountStatisticsReply {
-  current?: SalesFigures | null
+  current: SalesFigures
   qoq?: SalesFigures | unknown[] | null
 }
 
@@ -196,8 +197,8 @@ export interface MarketPlatformRecord {
 
 // Merged into the table above.
 export interface OperationReplies {
-  getRemarkList: { list?: OrderMarkRecord[]; total?: number } | null
-  platformGetPlatformList: { list?: MarketPlatformRecord[] } | null
+  getRemarkList: PagedList<OrderMarkRecord>
+  platformGetPlatformList: { list: MarketPlatformRecord[] }
 }
 
 /** A department as `departmentGetDepartmentList` lists it. */
@@ -225,7 +226,7 @@ export interface StaffRecord {
 
 // Merged into the table above.
 export interface OperationReplies {
-  departmentGetDepartmentList: { list?: DepartmentRecord[] | null; total?: number } | null
+  departmentGetDepartmentList: PagedList<DepartmentRecord>
 }
 
 /** A device the account is signed in on, as `deviceGetDeviceList` lists it. */
@@ -263,9 +264,9 @@ export interface RechargeReply {
 
 // Merged into the table above.
 export interface OperationReplies {
-  deviceGetDeviceList: PagedList<DeviceRecord> | null
-  vipGetVipList: PagedList<RechargeRecord> | null
-  vipVipRecharge: RechargeReply | null
+  deviceGetDeviceList: PagedList<DeviceRecord>
+  vipGetVipList: PagedList<RechargeRecord>
+  vipVipRecharge: RechargeReply
 }
 
 /** One order of `orderGetOrderList`; every member may be missing. */
@@ -296,7 +297,7 @@ export interface OrderRecord {
 
 // Merged into the table above.
 export interface OperationReplies {
-  orderGetOrderList: { list?: OrderRecord[] | null; total?: number } | null
+  orderGetOrderList: PagedList<OrderRecord>
 }
 
 /** One point of time of a trend: its label ("9" for an hour, "06-17", "2026-06") and the figures of that point. */
@@ -321,9 +322,9 @@ export interface StaffTrendRow {
 
 // Merged into the table above.
 export interface OperationReplies {
-  statisticsCountSaleData: TrendPoint[] | null
-  statisticsCountShopSales: ShopTrendRow[] | null
-  statisticsCountUserSales: StaffTrendRow[] | null
+  statisticsCountSaleData: TrendPoint[]
+  statisticsCountShopSales: ShopTrendRow[]
+  statisticsCountUserSales: StaffTrendRow[]
 }
 
 /** A row of the shop or staff ranking: the figures of one shop (with its staff member) or of one staff member. */
@@ -356,7 +357,15 @@ export interface ProductRankingRow {
 
 // Merged into the table above.
 export interface OperationReplies {
-  getStoreRankingApi: PagedList<RankingRow> | null
-  getStaffRankingApi: PagedList<RankingRow> | null
-  getProductRankingApi: PagedList<ProductRankingRow> | null
+  getStoreRankingApi: PagedList<RankingRow>
+  getStaffRankingApi: PagedList<RankingRow>
+  getProductRankingApi: PagedList<ProductRankingRow | null>
 }
+
+// The records above refine the contract's shapes: each operation's record fits what its shape
+// declares, so no page allows for a null or a missing list that the request core never lets through.
+// An operation whose record disagrees turns this line into a type error.
+type Disagreeing = {
+  [K in keyof OperationReplies]: OperationReplies[K] extends DeclaredData<K> ? never : K
+}[keyof OperationReplies]
+export const repliesAgreeWithTheContract: [Disagreeing] extends [never] ? true : Disagreeing = true

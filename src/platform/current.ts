@@ -1,4 +1,5 @@
 import type { Platform } from './types'
+import { setLogSink } from '@/utils/log'
 
 /**
  * The one platform of this run. `main.ts` installs the browser or the Capacitor
@@ -8,4 +9,5 @@ export const platform = {} as Platform
 
 export function installPlatform(implementation: Platform): void {
   Object.assign(platform, implementation)
+  setLogSink(implementation.logger)
 }

@@ -2,6 +2,7 @@
  * The phone platform as the app sees it: one small interface per service.
  * Everything above `platform/` reaches the phone only through these.
  */
+import type { LogSink } from '@/utils/log'
 import type { Component } from 'vue'
 
 /* ---------- page framework ---------- */
@@ -186,11 +187,7 @@ export interface Clipboard {
   write(text: string, quiet?: boolean): Promise<void>
 }
 
-export type LogLevel = 'debug' | 'info' | 'warn' | 'error'
-
-export interface Logger {
-  write(level: LogLevel, line: string): void
-}
+export type { LogLevel, LogSink } from '@/utils/log'
 
 /* ---------- the whole platform ---------- */
 
@@ -203,7 +200,7 @@ export interface Platform {
   orientation: Orientation
   clipboard: Clipboard
   /** Absent where the platform has no logger of its own; then the console serves. */
-  logger?: Logger
+  logger?: LogSink
   /** Absent where the platform offers no carrier one-click login. */
   carrierLogin?: CarrierLogin
 }

@@ -1,7 +1,7 @@
 import { defineStore } from 'pinia'
 import { computed, ref, shallowRef } from 'vue'
 import { platform } from '@/platform'
-import { $http } from '@/apis/request'
+import { $http, registerSignIn } from '@/apis/request'
 import type { Envelope, LoginData, LoginReply, TaskInfo, UserRecord } from '@/apis/types'
 import { createLogger } from '@/utils/log'
 
@@ -141,6 +141,14 @@ export const useUserStore = defineStore('user', () => {
     }
     void platform.navigation.reLaunch({ url: LOGIN_PAGE })
   }
+
+  // the request core asks for the token and reports an ended sign-in through these
+  registerSignIn({
+    getToken,
+    signInEnded: () => {
+      if (checkLogin()) loginOut()
+    },
+  })
 
   function setPinaOsName(name: string | null): void {
     pinaOsName.value = name || ''

@@ -1,11 +1,22 @@
-import { platform } from '@/platform'
-import type { LogLevel } from '@/platform/types'
-
 /**
  * Diagnostic lines: "[level] values… at {source path}:{line}".
  * The build fills the source path and line of every call (see `logLocations` in vite.config.ts),
  * so call sites only write `log.warn('captcha failed', err)`.
  */
+
+export type LogLevel = 'debug' | 'info' | 'warn' | 'error'
+
+/** Where the lines go: the platform's own logger, which the platform hands over when it is installed. */
+export interface LogSink {
+  write(level: LogLevel, line: string): void
+}
+
+let sink: LogSink | null = null
+
+/** Without a sink the console serves. */
+export function setLogSink(next: LogSink | null | undefined): void {
+  sink = next ?? null
+}
 
 /** Keys whose values never reach the log, whatever object they sit in. */
 const SECRET_KEY = /pass(word)?|pwd|token|captcha|secret|^code$|smscode|emailcode|verify/i
@@ -37,8 +48,8 @@ function text(value: unknown): string {
 function write(level: LogLevel, at: string, values: unknown[]): void {
   const clean = values.map((v) => redact(v))
   const location = `at ${at}`
-  if (platform.logger) {
-    platform.logger.write(level, `[${level}] ${clean.map(text).join(' ')} ${location}`)
+  if (sink) {
+    sink.write(level, `[${level}] ${clean.map(text).join(' ')} ${location}`)
     return
   }
   console[level === 'debug' ? 'log' : level](...clean, location)

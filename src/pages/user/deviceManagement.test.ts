@@ -49,6 +49,19 @@ describe('the device list', () => {
     expect(w.get('[data-device="test-device"]').text()).toContain('2026-02-01 10:00:00')
   })
 
+  it.each([
+    ['without data', { code: 1, msg: '' }],
+    ['with code "1"', { code: '1', msg: 404, data: 'malformed' }],
+  ])('shows no count and a message when the list reply comes %s', async (_, body) => {
+    const w = await open([])
+    fake().respond(() => ({ statusCode: 200, data: body, header: {} }))
+    const again = mount(deviceManagement, { global: { plugins: [createPinia()] }, attachTo: document.body })
+    await flushPromises()
+    expect(again.get('.device-title').text()).toBe('设备管理')
+    expect(fake().calls.toasts.at(-1)?.title).toBe('服务器返回的数据无法识别，请稍后重试')
+    w.unmount()
+  })
+
   it.each([[7, false], [8, true]])('with %s devices offers the expand control: %s', async (count, offered) => {
     const w = await open(Array.from({ length: count }, (_, i) => device(`d${i}`)))
     expect(w.findAll('.device-row')).toHaveLength(7)
