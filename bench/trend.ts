@@ -8,7 +8,7 @@
  */
 import { pathToFileURL } from 'node:url'
 import { resolve } from 'node:path'
-import type { Page, Route } from '@playwright/test'
+import type { Route } from '@playwright/test'
 import { THROTTLE, armTapToPaint, blockedSince, mark, median, ms, openApp, startDemo, verdict } from './app/support'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)

@@ -291,8 +291,8 @@ describe('elTable written in a page template', () => {
 
 describe('elTable for assistive technology', () => {
   const shops = [{ name: '甲店', pay: '10' }, { name: '乙店', pay: '9' }]
-  const columns = [{ prop: 'name', label: '店铺', fixed: '' }, { prop: 'pay', label: '金额', sortable: '', total: '' }, { prop: 'note', label: '备注', row: 'note' }]
-  const slots = { note: ({ row }: { row: Row }) => h('em', `${String(row.name)}备注`) }
+  const columns: ColumnAttrs[] = [{ prop: 'name', label: '店铺', fixed: '' }, { prop: 'pay', label: '金额', sortable: '', total: '' }, { prop: 'note', label: '备注', row: 'note' }]
+  const slots = { note: ({ row }: { row: object }) => h('em', `${String((row as Row).name)}备注`) }
 
   it('is a named table of rows, column headers and cells, its scrolling area focusable and named', () => {
     const wrapper = mount(elTable, {
