@@ -59,7 +59,7 @@ test('the rankings show the demo shops, staff and products, sort by a column, pa
   await expect(rows).toHaveCount(shops.length)
   const top = largestBy(shops, 'total_pay')
   await expect(cell(0, 0)).toHaveText(String(top.shop_name))
-  await expect(cell(0, 2)).toHaveText(shown(top.total_pay))
+  await expect(cell(0, 2)).toHaveText(String(top.total_pay))
   await expect(cell(0, 4)).toHaveText(/^-?\d+(\.\d+)?% $/)
   await expect(cell(0, 13)).toHaveText(/^(-?\d+(\.\d+)?%|--)$/)
   await expect(totals.first()).toHaveText('合计')
