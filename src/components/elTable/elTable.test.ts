@@ -330,3 +330,16 @@ describe('elTable for assistive technology', () => {
     expect(bodyColumn(wrapper, 0)).toEqual(['乙店', '甲店'])
   })
 })
+
+describe('elTable column descriptions', () => {
+  it('reads a column from another copy of the column component by its declared name, and nothing else', () => {
+    const copy = defineComponent({ name: 'elTableColumn', props: ['prop', 'label'], render: () => null })
+    const other = defineComponent({ name: 'elTableColumnLike', props: ['prop', 'label'], render: () => null })
+    const wrapper = mount(elTable, {
+      props: { data: [{ name: '甲店', pay: '10' }], showTotal: false },
+      slots: { default: () => [h(copy, { prop: 'name', label: '店铺' }), h(other, { prop: 'pay', label: '金额' })] },
+    })
+    expect(wrapper.findAll('[role="columnheader"]').map((c) => c.text())).toEqual(['店铺'])
+    expect(bodyColumn(wrapper, 0)).toEqual(['甲店'])
+  })
+})
