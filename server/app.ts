@@ -97,8 +97,23 @@ async function applyFault(state: AppState, op: string, reply: FastifyReply): Pro
   }
 }
 
+/** The back end's "now": the one given, a clock started at `clockStart`, or the machine's clock. */
+function demoClock(options: ServerOptions): { now: () => Date; restart: () => void } {
+  if (options.now) return { now: options.now, restart: () => {} }
+  const start = options.clockStart?.getTime()
+  if (start === undefined) return { now: () => new Date(), restart: () => {} }
+  let since = performance.now()
+  return {
+    now: () => new Date(start + Math.round(performance.now() - since)),
+    restart: () => {
+      since = performance.now()
+    },
+  }
+}
+
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const { db, upgradedFrom } = openDatabase(options.databasePath)
+  const clock = demoClock(options)
   const state: AppState = {
     db,
     options: {
@@ -111,7 +126,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       corsOrigins: options.corsOrigins ?? DEV_SERVER_ORIGINS,
       authCallbackUrl: options.authCallbackUrl ?? DEFAULT_AUTH_CALLBACK,
     },
-    now: options.now ?? (() => new Date()),
+    now: clock.now,
+    restartClock: clock.restart,
     outbox: [],
     captchaAnswers: new Map(),
     faults: new Map(),

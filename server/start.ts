@@ -32,6 +32,14 @@ if (!Number.isInteger(port) || port < 1 || port > 65535) fail(`PORT=${env.PORT} 
 const seedSize = (env.SEED_SIZE || 'default') as SeedSize
 if (!['small', 'default', 'large'].includes(seedSize)) fail(`SEED_SIZE must be small, default or large (got ${seedSize}).`)
 const dataDir = resolve(ROOT, env.DATA_DIR || '.data')
+// tests only: the clock starts at this moment and runs on; the offset is required so that the moment is the same in every time zone
+let clockStart: Date | undefined
+if (env.DEMO_NOW) {
+  clockStart = new Date(env.DEMO_NOW)
+  if (!/(Z|[+-]\d\d:?\d\d)$/i.test(env.DEMO_NOW) || Number.isNaN(clockStart.getTime())) {
+    fail(`DEMO_NOW=${env.DEMO_NOW} is not a time with an offset, e.g. 2027-01-01T00:05:00+08:00.`)
+  }
+}
 const demoMode = env.DEMO_MODE !== '0' && env.DEMO_MODE !== 'false'
 const demoPassword = env.DEMO_PASSWORD || 'veskaro123'
 const allowRemote = env.ALLOW_REMOTE === '1'
@@ -91,12 +99,14 @@ const app = await buildServer({
   logger: env.LOG !== '0',
   reseed: env.RESEED === '1',
   refreshStaleSeed: env.KEEP_DATA !== '1',
+  clockStart,
 })
 await app.listen({ host, port })
 
 console.log(`\nVeskaro demo back end ready in ${Date.now() - started} ms`)
 console.log(`  App and API:   ${origin}/`)
 console.log(`  Database:      ${databasePath} (seed ${seedSize}, time zone ${env.TZ})`)
+if (clockStart) console.log(`  Clock:         starts at ${env.DEMO_NOW} (DEMO_NOW), again at every /dev/reset`)
 console.log(`  Demo mode:     ${demoMode ? 'on (/dev routes for loopback callers)' : 'off'}`)
 if (demoMode) {
   const who = trustRemote ? 'every caller (DEMO_TRUST_REMOTE=1)' : allowRemote ? 'nobody (ALLOW_REMOTE=1)' : 'loopback callers'
