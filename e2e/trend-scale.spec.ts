@@ -90,3 +90,17 @@ test('a return to the trend tab with the same figures paints nothing', async ({ 
   expect(await page.evaluate(() => (window as unknown as { __clears: number }).__clears)).toBe(clears)
   await expect(trend.locator('.chart-views .el-radio.active')).toHaveText('店铺')
 })
+
+test('a chart kept under another tab fits the screen when it comes back after the screen changed', async ({ page, request }) => {
+  const trend = await openTrend(page, request)
+  const canvas = trend.locator('.chart-area canvas').first()
+  await expect(canvas).toBeVisible()
+  await trend.locator('.tab-bar [data-url="/pages/index/index"]').tap()
+  await expectPage(page, 'pages/index/index')
+  await page.setViewportSize({ width: 414, height: 812 })
+  await page.waitForTimeout(300)
+  await visiblePage(page, 'pages/index/index').locator('.tab-bar [data-url="/pages/chart/chart"]').tap()
+  await expectPage(page, 'pages/chart/chart')
+  const area = trend.locator('.chart-area')
+  await expect.poll(async () => Math.round((await canvas.boundingBox())!.width)).toBe(Math.round((await area.boundingBox())!.width))
+})
