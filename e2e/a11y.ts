@@ -31,20 +31,10 @@ export const FIXED_COLOUR_ELEMENTS: { selector: string; ratio: string; what: str
   { selector: '.shop-tag', ratio: '2.87 (the demo\'s 1688 orange #ff6a00 on white)', what: 'platform tag of a shop in the back end\'s `platform_color`' },
 ]
 
-/**
- * PENDING on the data table's roles (table/row/columnheader/cell, `aria-sort`, a focusable named
- * scroll region), which the table control is getting: these go once it has them.
- */
-export const PENDING_TABLE_ROLES: { rules: string[]; selector: string }[] = [
-  { rules: ['aria-required-parent', 'aria-required-children', 'scrollable-region-focusable'], selector: '.el-table' },
-]
-
 export type A11yFinding = { where: string; rule: string; impact: string; help: string; targets: string[] }
 
 type ContrastData = { fgColor?: string; bgColor?: string }
 type Results = Awaited<ReturnType<AxeBuilder['analyze']>>
-
-const PENDING_RULES = PENDING_TABLE_ROLES.flatMap((p) => p.rules)
 
 /** Runs axe on what the page shows now and answers the serious and critical findings not excepted. */
 export async function findA11yViolations(page: Page, where: string): Promise<A11yFinding[]> {
@@ -64,15 +54,10 @@ export async function findA11yViolations(page: Page, where: string): Promise<A11
     ]))
     .catch(() => undefined)
   // the exceptions are axe's own exclusions, so they apply to the very screen axe looked at
-  const runs: Results[] = [await builder().disableRules(['color-contrast', ...PENDING_RULES]).analyze()]
+  const runs: Results[] = [await builder().disableRules(['color-contrast']).analyze()]
   let contrast = builder().withRules(['color-contrast'])
   for (const e of FIXED_COLOUR_ELEMENTS) contrast = contrast.exclude(e.selector)
   runs.push(await contrast.analyze())
-  if (PENDING_RULES.length) {
-    let pending = builder().withRules(PENDING_RULES)
-    for (const p of PENDING_TABLE_ROLES) pending = pending.exclude(p.selector)
-    runs.push(await pending.analyze())
-  }
   const findings: A11yFinding[] = []
   for (const violation of runs.flatMap((r) => r.violations)) {
     if (violation.impact !== 'serious' && violation.impact !== 'critical') continue
