@@ -84,3 +84,31 @@ test('the home page shows the demo figures of this month, of last month and of a
   await page.waitForTimeout(400)
   await shot(page, 'home-svip')
 })
+
+test('the notice bar keeps its height from the default text to the two-line warning and back, so the grid stays put', async ({ page, request }) => {
+  const token = await signInByApi(request, 'demo-svip')
+  await page.setViewportSize({ width: 412, height: 823 })
+  await page.goto('/')
+  await storeToken(page, token)
+  // the warning arrives well after the first paint, as on a slow network
+  await request.post('/dev/faults', { data: { operation: 'getUserNoticeList', mode: 'slow', delayMs: 1500 } })
+  await page.reload()
+  const home = visiblePage(page, 'pages/index/index')
+  const bar = home.locator('.notice-bar')
+  const grid = home.locator('.figure-grid')
+  await expect(bar).toBeVisible()
+  await expect(bar).not.toHaveClass(/warning/)
+  const before = { bar: await bar.boundingBox(), grid: await grid.boundingBox() }
+  await expect(bar).toHaveClass(/warning/, { timeout: 10_000 })
+  const text = bar.locator('.notice-carousel-item').first()
+  const lineHeight = await text.evaluate((el) => parseFloat(getComputedStyle(el.querySelector('span')!).lineHeight))
+  // the warning does take two lines at this width
+  expect((await text.locator('span').boundingBox())!.height).toBeGreaterThan(lineHeight * 1.5)
+  const warned = { bar: await bar.boundingBox(), grid: await grid.boundingBox() }
+  expect(warned.bar!.height).toBeCloseTo(before.bar!.height, 0)
+  expect(warned.grid!.y).toBeCloseTo(before.grid!.y, 0)
+  await shot(page, 'home-notice-warning')
+  await home.getByRole('button', { name: '关闭提醒' }).tap()
+  await expect(bar).not.toHaveClass(/warning/)
+  expect((await grid.boundingBox())!.y).toBeCloseTo(before.grid!.y, 0)
+})

@@ -6,6 +6,7 @@ import { copyFileSync, existsSync, mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildServer } from './app'
+import { buildStamp, clearBuildStamp, isBuildCurrent, writeBuildStamp } from './build-stamp'
 import type { SeedSize } from './context'
 import { DEMO_ACCOUNTS } from './seed'
 import { BUNDLED_MANIFEST } from './web'
@@ -72,14 +73,21 @@ if (env.SKIP_BUILD !== '1') {
     VITE_ALI_SERVICE_HOST: origin,
   }
   for (const [k, v] of Object.entries(defaults)) if (!env[k]) env[k] = v
-  console.log(`Building the app for ${env.VITE_API_HOST} …`)
-  const { build } = await import('vite')
-  try {
-    await build({ root: ROOT, logLevel: 'warn', build: { outDir: distDir, emptyOutDir: true } })
-  } catch (e) {
-    // A broken app build must not take the back end down: the API keeps serving (and the last dist/, if any).
-    console.error(`\nThe app build failed; serving the back end ${existsSync(distDir) ? 'and the previous build' : 'only'}.`)
-    console.error(e instanceof Error ? e.message.split('\n').slice(0, 12).join('\n') : e)
+  const stamp = buildStamp(ROOT, env)
+  if (env.FORCE_BUILD !== '1' && isBuildCurrent(distDir, stamp)) {
+    console.log(`The app in ${distDir} is up to date for ${env.VITE_API_HOST}; not building (FORCE_BUILD=1 builds anyway).`)
+  } else {
+    console.log(`Building the app for ${env.VITE_API_HOST} …`)
+    const { build } = await import('vite')
+    try {
+      clearBuildStamp(distDir)
+      await build({ root: ROOT, logLevel: 'warn', build: { outDir: distDir, emptyOutDir: true } })
+      writeBuildStamp(distDir, stamp)
+    } catch (e) {
+      // A broken app build must not take the back end down: the API keeps serving (and the last dist/, if any).
+      console.error(`\nThe app build failed; serving the back end ${existsSync(distDir) ? 'and the previous build' : 'only'}.`)
+      console.error(e instanceof Error ? e.message.split('\n').slice(0, 12).join('\n') : e)
+    }
   }
 }
 
