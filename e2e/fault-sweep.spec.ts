@@ -185,6 +185,8 @@ async function clearFaults(request: APIRequestContext): Promise<void> {
 }
 
 let token: string | undefined
+/** The user record the app keeps from its sign-in. */
+let userRecord: unknown
 
 /** A fresh start of the app, signed in (the token goes into storage before every start), on the home page. */
 async function start(page: Page, watcher: ReturnType<typeof watch>): Promise<void> {
@@ -221,6 +223,7 @@ test.beforeEach(async ({ request }) => {
   if (!token) {
     await resetDemo(request)
     token = await signInByApi(request, 'demo-svip', 'fault-sweep')
+    userRecord = ((await (await request.get(`/user/user/getUserDetail?token=${encodeURIComponent(token)}`)).json()) as { data: unknown }).data
   }
   await clearFaults(request)
 })
@@ -233,11 +236,12 @@ for (const target of TARGETS) {
   test(`fault sweep: ${target.name}`, async ({ page, request }) => {
     test.setTimeout(120_000)
     const watcher = watch(page)
-    // a 401 case ends the sign-in on the device only: the token stays good at the back end
-    await page.addInitScript(([key, value]) => {
+    // every start is one after the sign-in (the token and the user record in storage); a 401 case ends
+    // the sign-in on the device only, the token stays good at the back end
+    await page.addInitScript((entries) => {
       // the app's window only: the pages it frames run this too, some without storage of their own
-      if (window === window.top) localStorage.setItem(key, value)
-    }, [`${STORAGE_PREFIX}_token`, JSON.stringify(token)] as const)
+      if (window === window.top) for (const [key, value] of entries) localStorage.setItem(key, value)
+    }, [[`${STORAGE_PREFIX}_token`, JSON.stringify(token)], [`${STORAGE_PREFIX}_user`, JSON.stringify(userRecord)]])
 
     // the operations the page calls when it opens, as it calls them (the home page's: those of the start)
     await start(page, watcher)
