@@ -5,7 +5,7 @@ import type { HttpRequestArgs } from '@/platform/types'
 import type { FakePlatform } from '../../test/fake-platform'
 import { config } from '@/config'
 import { useUserStore } from '@/stores/user'
-import { $http, installRequestHook, registerSignIn, request, REPLY_UNREADABLE, TRANSPORT_FAILED, upload } from './request'
+import { $http, installRequestHook, isRefusal, Refusal, registerSignIn, request, REPLY_UNREADABLE, TRANSPORT_FAILED, upload } from './request'
 import { catalogue } from './catalogue'
 import type { Envelope, RejectResponse } from './types'
 
@@ -100,6 +100,23 @@ describe('the request core', () => {
     expect(code).not.toBe(601)
     expect(fake().calls.toasts).toHaveLength(1)
     expect(fake().calls.loadingHidden).toBe(1)
+  })
+
+  it.each([
+    ['a refusal', reply({ code: 602, msg: '超出范围', data: { a: 1 } }), 602],
+    ['an unreadable reply', reply('<html>', 200), REPLY_UNREADABLE],
+    ['a transport failure', () => Promise.reject(new Error('offline')), TRANSPORT_FAILED],
+  ])('fails %s with a Refusal that carries the code', async (_, handler, code) => {
+    fake().respond(handler)
+    const error = await $http.getUserDetailApi().catch((e: unknown) => e)
+    expect(error).toBeInstanceOf(Refusal)
+    expect(isRefusal(error, code)).toBe(true)
+    expect(isRefusal(error, 601)).toBe(false)
+  })
+
+  it('tells no plain object with a code for a refusal', () => {
+    expect(isRefusal({ code: 602, msg: '', data: null })).toBe(false)
+    expect(isRefusal(new TypeError('x'))).toBe(false)
   })
 
   it('says a time-out is a time-out', async () => {

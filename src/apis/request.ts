@@ -17,6 +17,29 @@ export const REQUEST_TIMEOUT = 60000
 export const TRANSPORT_FAILED = -1
 export const REPLY_UNREADABLE = -2
 
+/**
+ * How every call of the core fails: a refusal of the back end with its envelope's `code`, `msg` and
+ * `data`, or one of the core's own codes (a transport failure, an unreadable reply). Callers tell a
+ * failed call from a fault of their own code with `instanceof Refusal`.
+ * It is no `Error` on purpose: it carries the envelope's members and nothing else, so it compares,
+ * logs and reads like the envelope it stands for.
+ */
+export class Refusal<D = unknown> implements Envelope<D> {
+  readonly code: number
+  readonly msg: string
+  readonly data: D
+  constructor(envelope: Envelope<D>) {
+    this.code = envelope.code
+    this.msg = envelope.msg
+    this.data = envelope.data
+  }
+}
+
+/** Whether a failure is the back end's refusal with this code (602, 601…). */
+export function isRefusal(error: unknown, code?: number): error is Refusal {
+  return error instanceof Refusal && (code === undefined || error.code === code)
+}
+
 const UNREADABLE_TEXT = '服务器返回的数据无法识别，请稍后重试'
 
 const ABSOLUTE = /https:\/\/|http:\/\//
@@ -88,8 +111,9 @@ export interface RequestOptions {
 }
 
 /**
- * Sends one operation and settles exactly once: with the envelope when `code` is 1,
- * else failing with it (a transport failure or an unreadable reply fails with a code of its own).
+ * Sends one operation and settles exactly once: with the envelope when `code` is 1 and `data` fits
+ * the operation's shape, else failing with a `Refusal` (a transport failure or an unreadable reply
+ * with a code of its own).
  */
 export async function request<T = unknown>(options: RequestOptions): Promise<Envelope<T>> {
   const { rejectCallback, ...fields } = (options.data ?? {}) as ApiFields & { rejectCallback?: RejectCallback }
@@ -128,7 +152,7 @@ export async function request<T = unknown>(options: RequestOptions): Promise<Env
     toast(envelope.msg || '操作失败，请稍后重试')
   }
   if (signedOut) signIn.signInEnded()
-  throw envelope
+  throw new Refusal(envelope)
 }
 
 /** Multipart upload of the local file `data.file` as the part "file"; no request hook. */
@@ -150,7 +174,7 @@ export async function upload<T = unknown>(url: string, data: ApiFields = {}): Pr
   const envelope = envelopeOf(body) ?? failure(REPLY_UNREADABLE, UNREADABLE_TEXT)
   if (envelope.code === 1) return envelope as Envelope<T>
   toast(envelope.msg || '上传失败，请稍后重试')
-  throw envelope
+  throw new Refusal(envelope)
 }
 
 type ReplyOf<K extends OperationName> = K extends keyof OperationReplies ? OperationReplies[K] : unknown
