@@ -2,15 +2,12 @@
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
+import { rpx as rpxToCss } from './src/utils/rpx'
 
 /**
  * Design sizes are written in rpx (750 span the phone's width). One PostCSS step turns
  * every `Nrpx` into a multiple of `--rpx`, which the root sets from the app's width.
  */
-const RPX = /(-?\d*\.?\d+)rpx\b/g
-export function rpxToCss(value: string): string {
-  return value.replace(RPX, (_, n: string) => `calc(var(--rpx) * ${n})`)
-}
 const rpx = {
   postcssPlugin: 'veskaro-rpx',
   Declaration(decl: { value: string }) {

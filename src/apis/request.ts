@@ -202,7 +202,10 @@ export const $http = Object.fromEntries(
   Object.entries(catalogue).map(([name, entry]) => [name, callable(entry as CatalogueEntry)]),
 ) as Http
 
-/** The app-wide key/value handle; an absent key reads as "". */
+/**
+ * The app-wide key/value handle, over the platform's storage. Above the platform this is the only
+ * handle, with one rule: an absent key (or a stored null) reads as "".
+ */
 export const $storage = {
   setItem(key: string, value: unknown): void {
     platform.storage.setItem(key, value)
@@ -210,5 +213,8 @@ export const $storage = {
   getItem<T = unknown>(key: string): T | '' {
     const value = platform.storage.getItem<T>(key)
     return value === undefined || value === null ? '' : value
+  },
+  removeItem(key: string): void {
+    platform.storage.removeItem(key)
   },
 }
