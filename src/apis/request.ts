@@ -179,7 +179,7 @@ export async function upload<T = unknown>(url: string, data: ApiFields = {}): Pr
 
 type ReplyOf<K extends OperationName> = K extends keyof OperationReplies ? OperationReplies[K] : unknown
 
-export type Http = {
+export type HttpHandle = {
   [K in OperationName]: <T = ReplyOf<K>>(data?: ApiFields, showLoading?: boolean) => Promise<Envelope<T>>
 }
 
@@ -200,7 +200,7 @@ function callable(entry: CatalogueEntry) {
 /** One callable per back-end operation. */
 export const $http = Object.fromEntries(
   Object.entries(catalogue).map(([name, entry]) => [name, callable(entry as CatalogueEntry)]),
-) as Http
+) as HttpHandle
 
 /**
  * The app-wide key/value handle, over the platform's storage. Above the platform this is the only

@@ -116,4 +116,4 @@ export function usePagedList<Row, F extends object = Record<string, never>>(opti
   }
 }
 
-export type PagedList<Row, F extends object = Record<string, never>> = ReturnType<typeof usePagedList<Row, F>>
+export type PagedListLoader<Row, F extends object = Record<string, never>> = ReturnType<typeof usePagedList<Row, F>>

@@ -28,6 +28,8 @@ function storedRecord(): UserRecord {
 /** The signed-in state: token, user record and its views, and the polling of the sync-task queue. */
 export const useUserStore = defineStore('user', () => {
   const user = ref<UserRecord>(storedRecord())
+  // a mirror for reading only: the stored token is the reference, read afresh by `getToken` on every
+  // use, so a sign-out from a page holding an older view of the store is seen at once
   const token = ref<string | null>(null)
   const taskInfo = shallowRef<TaskInfo | null>($storage.getItem<TaskInfo>('_taskInfo') || null)
   const pinaOsName = ref<string | null>(null)
