@@ -6,6 +6,7 @@ import type { HttpMethod, HttpRequestArgs, HttpResponse } from '@/platform/types
 import { config } from '@/config'
 import { createLogger } from '@/utils/log'
 import { catalogue, type CatalogueEntry, type OperationName } from './catalogue'
+import type { FieldsOf } from './contract'
 import { fits } from './shape'
 import type { ApiFields, Envelope, OperationReplies, RejectCallback, RejectResponse } from './types'
 
@@ -180,7 +181,7 @@ export async function upload<T = unknown>(url: string, data: ApiFields = {}): Pr
 type ReplyOf<K extends OperationName> = K extends keyof OperationReplies ? OperationReplies[K] : unknown
 
 export type HttpHandle = {
-  [K in OperationName]: <T = ReplyOf<K>>(data?: ApiFields, showLoading?: boolean) => Promise<Envelope<T>>
+  [K in OperationName]: <T = ReplyOf<K>>(data?: FieldsOf<K>, showLoading?: boolean) => Promise<Envelope<T>>
 }
 
 function callable(entry: CatalogueEntry) {
