@@ -1,5 +1,4 @@
-import { test, expect } from '@playwright/test'
-import { DEMO_PASSWORD, captchaAnswer, expectPage, nextCaptchaKey, resetDemo, shot, toast, typeSentCode, visiblePage } from './support'
+import { captchaAnswer, DEMO_PASSWORD, expect, expectPage, nextCaptchaKey, resetDemo, shot, test, toast, typeSentCode, visiblePage } from './support'
 
 test('settings: a new nickname, a replaced e-mail address, then sign-out', async ({ page, request }) => {
   await resetDemo(request)

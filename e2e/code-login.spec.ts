@@ -1,5 +1,4 @@
-import { test, expect } from '@playwright/test'
-import { expectPage, resetDemo, shot, toast, typeSentCode, visiblePage } from './support'
+import { expect, expectPage, resetDemo, shot, test, toast, typeSentCode, visiblePage } from './support'
 
 test('code login by SMS signs in', async ({ page, request }) => {
   await resetDemo(request)

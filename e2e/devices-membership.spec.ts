@@ -1,5 +1,5 @@
-import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
-import { STORAGE_PREFIX, expectPage, resetDemo, shot, signInByApi, storeToken, toast, typeSentCode, visiblePage } from './support'
+import type { APIRequestContext, Page } from '@playwright/test'
+import { expect, expectPage, resetDemo, shot, signInByApi, STORAGE_PREFIX, storeToken, test, toast, typeSentCode, visiblePage } from './support'
 
 test.beforeEach(({ request }) => resetDemo(request))
 

@@ -1,5 +1,4 @@
-import { test, expect } from '@playwright/test'
-import { DEMO_PASSWORD, captchaAnswer, expectPage, nextCaptchaKey, resetDemo, shot, typeSentCode, visiblePage } from './support'
+import { captchaAnswer, DEMO_PASSWORD, expect, expectPage, nextCaptchaKey, resetDemo, shot, test, typeSentCode, visiblePage } from './support'
 
 test('the device-limit answer leads through "设置主设备验证" with an SMS code to the home page', async ({ page, request }) => {
   await resetDemo(request)

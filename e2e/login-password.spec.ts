@@ -1,5 +1,4 @@
-import { test, expect } from '@playwright/test'
-import { DEMO_PASSWORD, captchaAnswer, expectPage, nextCaptchaKey, resetDemo, shot, toast, visiblePage } from './support'
+import { captchaAnswer, DEMO_PASSWORD, expect, expectPage, nextCaptchaKey, resetDemo, shot, test, toast, visiblePage } from './support'
 
 test('password login: a wrong captcha answer is refused with a new picture, the right one signs in', async ({ page, request }) => {
   await resetDemo(request)

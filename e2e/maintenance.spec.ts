@@ -1,5 +1,5 @@
-import { test, expect, type APIRequestContext } from '@playwright/test'
-import { expectPage, patchManifest, resetDemo, shot, signInByApi, storeToken, toast, visiblePage } from './support'
+import type { APIRequestContext } from '@playwright/test'
+import { expect, expectPage, patchManifest, resetDemo, shot, signInByApi, storeToken, test, toast, visiblePage } from './support'
 
 const NOTICE = '系统升级维护中\n预计30分钟后恢复'
 

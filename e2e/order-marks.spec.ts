@@ -1,5 +1,4 @@
-import { test, expect } from '@playwright/test'
-import { STORAGE_PREFIX, expectPage, resetDemo, shot, signInByApi, storeToken, toast, visiblePage } from './support'
+import { expect, expectPage, resetDemo, shot, signInByApi, STORAGE_PREFIX, storeToken, test, toast, visiblePage } from './support'
 
 test.beforeEach(async ({ request }) => {
   await resetDemo(request)

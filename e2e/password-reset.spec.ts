@@ -1,5 +1,4 @@
-import { test, expect } from '@playwright/test'
-import { captchaAnswer, expectPage, nextCaptchaKey, resetDemo, shot, toast, typeSentCode, visiblePage } from './support'
+import { captchaAnswer, expect, expectPage, nextCaptchaKey, resetDemo, shot, test, toast, typeSentCode, visiblePage } from './support'
 
 test('password reset by e-mail code, then sign-in with the new password', async ({ page, request }) => {
   await resetDemo(request)

@@ -1,5 +1,5 @@
-import { test, expect, type Locator, type Page, type Response } from '@playwright/test'
-import { STORAGE_PREFIX, expectPage, resetDemo, shot, signInByApi, storeToken, visiblePage } from './support'
+import type { Locator, Page, Response } from '@playwright/test'
+import { expect, expectPage, resetDemo, shot, signInByApi, STORAGE_PREFIX, storeToken, test, visiblePage } from './support'
 
 // every journey starts from the demo's own data and manifest, whatever ran before it
 test.beforeEach(async ({ request }) => {
@@ -59,7 +59,7 @@ test('the rankings show the demo shops, staff and products, sort by a column, pa
   await expect(rows).toHaveCount(shops.length)
   const top = largestBy(shops, 'total_pay')
   await expect(cell(0, 0)).toHaveText(String(top.shop_name))
-  await expect(cell(0, 2)).toHaveText(shown(top.total_pay))
+  await expect(cell(0, 2)).toHaveText(String(top.total_pay))
   await expect(cell(0, 4)).toHaveText(/^-?\d+(\.\d+)?% $/)
   await expect(cell(0, 13)).toHaveText(/^(-?\d+(\.\d+)?%|--)$/)
   await expect(totals.first()).toHaveText('合计')
@@ -101,9 +101,12 @@ test('the rankings show the demo shops, staff and products, sort by a column, pa
   }
   await shot(page, 'ranking-goods')
 
-  // back to the shops: page 1 again
+  // back to the shops: page 1 again, still this year's figures
   const again = await answered(page, STORE, () => ranking.getByRole('radio', { name: '店铺' }).tap())
-  expect(again.fields).toMatchObject({ page: 1 })
+  expect(again.fields).toMatchObject({ page: 1, startTime: year.fields.startTime })
+  // the leading shop of this year, from the reply the table was drawn from (this month's leader may differ)
+  const yearTop = largestBy(again.reply.data.list, 'total_pay')
+  await expect(cell(0, 0)).toHaveText(String(yearTop.shop_name))
 
   // landscape: one bar, no tab bar, more columns at once
   await page.setViewportSize({ width: 812, height: 375 })
@@ -113,7 +116,7 @@ test('the rankings show the demo shops, staff and products, sort by a column, pa
   await expect(page.getByRole('tab', { name: '排行' })).toHaveCount(0)
   const box = await ranking.locator('.ranking-table').boundingBox()
   expect(box?.width).toBeGreaterThan(700)
-  await expect(cell(0, 0)).toHaveText(String(top.shop_name))
+  await expect(cell(0, 0)).toHaveText(String(yearTop.shop_name))
   await shot(page, 'ranking-landscape')
 
   // the period selector in its compact landscape layout

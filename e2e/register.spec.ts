@@ -1,5 +1,4 @@
-import { test, expect } from '@playwright/test'
-import { expectPage, resetDemo, shot, toast, typeSentCode, visiblePage } from './support'
+import { expect, expectPage, resetDemo, shot, test, toast, typeSentCode, visiblePage } from './support'
 
 test('registration by SMS code signs the new account in', async ({ page, request }) => {
   await resetDemo(request)

@@ -1,5 +1,5 @@
-import { test, expect, type APIRequestContext } from '@playwright/test'
-import { STORAGE_PREFIX, expectPage, lastCode, resetDemo, shot, signInByApi, storeToken, toast, visiblePage } from './support'
+import type { APIRequestContext } from '@playwright/test'
+import { expect, expectPage, lastCode, resetDemo, shot, signInByApi, STORAGE_PREFIX, storeToken, test, toast, visiblePage } from './support'
 
 type Shop = { id: number; account: string; status: number; to_clean: number }
 

@@ -1,5 +1,5 @@
-import { test, expect, type Page } from '@playwright/test'
-import { STORAGE_PREFIX, expectPage, resetDemo, shot, signInByApi, storeToken, toast, visiblePage } from './support'
+import type { Page } from '@playwright/test'
+import { expect, expectPage, resetDemo, shot, signInByApi, STORAGE_PREFIX, storeToken, test, toast, visiblePage } from './support'
 
 // every journey starts from the demo's own data and manifest, whatever ran before it
 test.beforeEach(async ({ request }) => {

@@ -1,4 +1,43 @@
-import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
+import { test as base, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
+
+/**
+ * The moment every journey starts at: `TEST_NOW` (a time with its offset, e.g. 2027-01-01T00:05:00+08:00),
+ * or the machine's clock when it is not set. The Playwright config hands the same moment to the demo
+ * back end, whose clock starts there again at every `/dev/reset`.
+ */
+export const TEST_NOW: Date | null = parseTestNow(process.env.TEST_NOW)
+
+function parseTestNow(text: string | undefined): Date | null {
+  if (!text) return null
+  const at = new Date(text)
+  // without an offset the moment would depend on the time zone of the machine running the tests
+  if (!/(Z|[+-]\d\d:?\d\d)$/i.test(text) || Number.isNaN(at.getTime())) {
+    throw new Error(`TEST_NOW=${text} is not a time with an offset, e.g. 2027-01-01T00:05:00+08:00`)
+  }
+  return at
+}
+
+/**
+ * The journeys' `test`: as Playwright's, with the browser's clock installed at `TEST_NOW` when it is set.
+ * The clock runs on from there (`install`, never `setFixedTime`, which stops the app's tap handlers).
+ */
+export const test = base.extend({
+  page: async ({ page }, use) => {
+    if (TEST_NOW) await page.clock.install({ time: TEST_NOW })
+    await use(page)
+  },
+})
+export { expect }
+
+/** Now, by the journeys' clock: `TEST_NOW` when it is set (a journey lasts seconds), else the machine's clock. */
+export function journeyNow(): Date {
+  return TEST_NOW ? new Date(TEST_NOW) : new Date()
+}
+
+/** The calendar day of `at` in China time, as "YYYY-MM-DD", whatever the time zone of the machine. */
+export function chinaDay(at: Date = journeyNow()): string {
+  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai', year: 'numeric', month: '2-digit', day: '2-digit' }).format(at)
+}
 
 /** The password of the demo accounts, as the demo back end is started by the journeys' config. */
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'veskaro123'

@@ -1,5 +1,4 @@
-import { test, expect } from '@playwright/test'
-import { expectPage, patchManifest, resetDemo, shot, visiblePage } from './support'
+import { expect, expectPage, patchManifest, resetDemo, shot, test, visiblePage } from './support'
 
 test('an update offer declined with "暂不更新" is not shown again the same day', async ({ page, request }) => {
   await resetDemo(request)

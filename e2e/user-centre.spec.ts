@@ -1,5 +1,4 @@
-import { test, expect } from '@playwright/test'
-import { expectPage, resetDemo, shot, signInByApi, storeToken, toast, visiblePage } from './support'
+import { expect, expectPage, resetDemo, shot, signInByApi, storeToken, test, toast, visiblePage } from './support'
 
 // every journey starts from the demo's own data and manifest, whatever ran before it
 test.beforeEach(async ({ request }) => {

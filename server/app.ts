@@ -21,7 +21,8 @@ import { organisationOps } from './routes/organisation'
 import { otherOps } from './routes/other'
 import { registerWeb } from './web'
 import { registerDev } from './dev'
-export { isLoopback } from './dev'
+import { corsAllows, DEV_SERVER_ORIGINS } from './trust'
+export { isLoopback } from './trust'
 
 const OPERATIONS: OpTable = { ...loginOps, ...statisticsOps, ...orderOps, ...accountOps, ...organisationOps, ...otherOps }
 
@@ -35,7 +36,8 @@ declare module 'fastify' {
   }
 }
 
-const LOOPBACK_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d{1,5})?$/
+/** Where the app sends the marketplace when its build names no back end (its own default). */
+const DEFAULT_AUTH_CALLBACK = 'http://127.0.0.1:8080/api/ali/authCallback'
 
 function fieldsOf(req: FastifyRequest): Record<string, unknown> {
   const source = req.method === 'GET' ? req.query : req.body
@@ -104,6 +106,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       seedSize: options.seedSize ?? 'default',
       demoMode: options.demoMode ?? true,
       demoPassword: options.demoPassword ?? 'veskaro123',
+      allowRemote: options.allowRemote ?? false,
+      trustRemote: options.trustRemote ?? false,
+      corsOrigins: options.corsOrigins ?? DEV_SERVER_ORIGINS,
+      authCallbackUrl: options.authCallbackUrl ?? DEFAULT_AUTH_CALLBACK,
     },
     now: options.now ?? (() => new Date()),
     outbox: [],
@@ -147,8 +153,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   })
 
   app.addHook('onRequest', async (req, reply) => {
-    const origin = req.headers.origin
-    if (state.options.demoMode && origin && LOOPBACK_ORIGIN.test(origin)) {
+    const origin = corsAllows(state, req)
+    if (origin) {
       reply.header('Access-Control-Allow-Origin', origin)
       reply.header('Vary', 'Origin')
       reply.header('Access-Control-Allow-Methods', 'GET, POST, DELETE, OPTIONS')

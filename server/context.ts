@@ -11,6 +11,14 @@ export interface ServerOptions {
   databasePath: string
   seedSize?: SeedSize
   demoMode?: boolean
+  /** The server listens beyond this machine (ALLOW_REMOTE=1): the demo shortcuts are off unless `trustRemote`. */
+  allowRemote?: boolean
+  /** Grant the demo shortcuts (one-click sign-in, recharges paid at once) to every caller (DEMO_TRUST_REMOTE=1). */
+  trustRemote?: boolean
+  /** Origins whose pages may call the operations from a browser (default: the Vite development server's). */
+  corsOrigins?: string[]
+  /** The app's marketplace authorization callback; the simulator sends grants only there. */
+  authCallbackUrl?: string
   /** Password of the demo accounts. */
   demoPassword?: string
   /** The editable manifest file; defaults to the one shipped beside the server. */
@@ -61,7 +69,10 @@ export interface AccountRow {
 
 export interface AppState {
   db: DB
-  options: Required<Pick<ServerOptions, 'seedSize' | 'demoMode' | 'demoPassword'>> & ServerOptions
+  options: Required<
+    Pick<ServerOptions, 'seedSize' | 'demoMode' | 'demoPassword' | 'allowRemote' | 'trustRemote' | 'corsOrigins' | 'authCallbackUrl'>
+  > &
+    ServerOptions
   now: () => Date
   /** Codes "sent" by SMS or e-mail; only the demo's loopback outbox reads them. */
   outbox: OutboxEntry[]

@@ -1,7 +1,7 @@
 /**
  * Controls for development and journeys, present only in demo mode and answering only loopback
- * callers (anyone else gets the ordinary 404): the outbox of sent codes, captcha answers, manifest
- * overrides, fault injection and a fresh database.
+ * callers, never across origins (anyone else gets the ordinary 404): the outbox of sent codes,
+ * captcha answers, manifest overrides, fault injection and a fresh database.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { AppState, Fault } from './context'
@@ -9,12 +9,9 @@ import { isOperationName } from '../src/apis/contract'
 import { seed } from './seed'
 import { clearAll } from './db'
 import { mergeManifest, readManifest } from './web'
+import { isLoopback } from './trust'
 
 type Json = Record<string, unknown>
-
-export function isLoopback(ip: string): boolean {
-  return ip === '127.0.0.1' || ip === '::1' || ip === '::ffff:127.0.0.1'
-}
 
 const MODES = new Set(['slow', 'fail', 'refuse', 'malformed'])
 const SHAPES = new Set(['no-data', 'wrong-types', 'html'])
@@ -52,7 +49,10 @@ export function parseFault(body: Json): { operation: string; fault: Fault } | st
 export function registerDev(app: FastifyInstance, state: AppState): void {
   app.register(async (dev) => {
     dev.addHook('onRequest', async (req: FastifyRequest, reply: FastifyReply) => {
-      if (!isLoopback(req.ip)) return reply.callNotFound()
+      // A page of another origin on this machine is a loopback caller too: its form posts
+      // (a reset, a fault) carry its Origin and are turned away like a remote caller.
+      const origin = req.headers.origin
+      if (!isLoopback(req.ip) || (origin && !state.options.corsOrigins.includes(origin))) return reply.callNotFound()
     })
 
     dev.get('/dev/outbox', async (req) => {

@@ -40,6 +40,8 @@ export function ok<T>(data: T, msg = '操作成功'): Reply<T> {
 
 type Raw = Record<string, unknown>
 
+const CONTROL_CHARS = /[\u0000-\u001f\u007f-\u009f]/g
+
 /**
  * Reads request fields with the app's loose typing in mind: GET fields arrive as text, POST
  * fields as JSON values, and numbers are often sent as text. A missing or unusable required
@@ -60,10 +62,22 @@ export class Fields {
   }
 
   optStr(name: string, max = 200): string {
+    return this.text(name, max, (s) => s)
+  }
+
+  /**
+   * A search text. Control characters are dropped: SQLite ends a LIKE pattern at a NUL, so
+   * "%\0…%" would match every row, and nobody types the others into a search box.
+   */
+  search(name: string, max = 40): string {
+    return this.text(name, max, (s) => s.replace(CONTROL_CHARS, ''))
+  }
+
+  private text(name: string, max: number, clean: (s: string) => string): string {
     const v = this.raw[name]
     if (v === undefined || v === null) return ''
     if (typeof v !== 'string' && typeof v !== 'number') refuse(`参数 ${name} 格式不正确`)
-    const s = String(v).trim()
+    const s = clean(String(v)).trim()
     if (s.length > max) refuse(`参数 ${name} 过长`)
     return s
   }

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { testServer, type TestServer } from './testing'
 import { applyMarks, loadCells, groupCells, sourceOf } from './figures'
 import { startSession } from './accounts'
@@ -205,5 +205,59 @@ describe('the stored sums', () => {
     const raw = (await ask('2026-05-31 23:59:58')).body.data
     expect(monthly.total).toBe(raw.total)
     expect(monthly.list.map((r: { total_amount: string }) => r.total_amount)).toEqual(raw.list.map((r: { total_amount: string }) => r.total_amount))
+  })
+})
+
+describe('a rebuild of the sums that fails', () => {
+  let t: TestServer
+  let svip: string
+  let acc: number
+  beforeEach(async () => {
+    t = await testServer()
+    svip = t.tokenFor('demo-svip')
+    acc = (t.app.state.db.prepare(`SELECT id FROM accounts WHERE username = 'demo-svip'`).get() as { id: number }).id
+  })
+  afterEach(() => t.close())
+
+  /** What the write and the rebuild touch: the marks, the order flags, the shops and their orders, the sums. */
+  const snapshot = () => {
+    const db = t.app.state.db
+    return {
+      marks: db.prepare('SELECT id, status FROM order_marks WHERE account_id = ? ORDER BY id').all(acc),
+      marked: db.prepare('SELECT COUNT(*) AS n FROM orders WHERE account_id = ? AND is_custom = 1').get(acc),
+      shops: db.prepare('SELECT id, to_clean FROM shops WHERE account_id = ? ORDER BY id').all(acc),
+      orders: db.prepare('SELECT COUNT(*) AS n FROM orders WHERE account_id = ?').get(acc),
+      daily: db.prepare('SELECT COUNT(*) AS n, SUM(total_pay) AS pay, SUM(custom_pay) AS custom FROM order_daily WHERE account_id = ?').get(acc),
+      monthly: db.prepare('SELECT COUNT(*) AS n, SUM(total_pay) AS pay, SUM(custom_pay) AS custom FROM order_monthly WHERE account_id = ?').get(acc),
+    }
+  }
+
+  const markIds = () => (t.app.state.db.prepare('SELECT id FROM order_marks WHERE account_id = ?').all(acc) as { id: number }[]).map((m) => m.id).join(',')
+
+  it.each<[string, () => Promise<{ status: number }>]>([
+    ['adding a mark', () => t.call('/order/orderMark/addOrderMark', { token: svip, platformId: 10001, remarkIcon: '1,2,3,4', memo: '样品单', status: 1 })],
+    ['switching the marks off', () => t.call('/order/orderMark/editOrderMarkStatus', { token: svip, ids: markIds(), status: 0 })],
+    ['deleting the marks', () => t.call('/order/orderMark/deleteOrderMark', { token: svip, ids: markIds() })],
+    [
+      'purging a shop whose deletion is due',
+      () => {
+        t.app.state.db.prepare('UPDATE shops SET to_clean = 1, clean_requested_at = 0 WHERE id = (SELECT MIN(id) FROM shops WHERE account_id = ?)').run(acc)
+        return t.call('/basiclist/shop/getShopList', { token: svip, page: 1, pageSize: 20 })
+      },
+    ],
+  ])('after %s leaves the write undone too', async (_label, act) => {
+    const db = t.app.state.db
+    const before = snapshot()
+    // Half way through the rebuild: the daily sums are already replaced when the monthly ones fail.
+    db.exec(`CREATE TEMP TRIGGER fail_rebuild BEFORE INSERT ON order_monthly BEGIN SELECT RAISE(ABORT, 'disk full'); END`)
+    const failed = await act()
+    expect(failed.status).toBe(500)
+    const after = snapshot()
+    // The purge case set to_clean itself, before the call: only the call's own work must be undone.
+    expect({ ...after, shops: undefined }).toEqual({ ...before, shops: undefined })
+    expect(after.shops.map((r) => (r as { id: number }).id)).toEqual(before.shops.map((r) => (r as { id: number }).id))
+    db.exec('DROP TRIGGER fail_rebuild')
+    expect((await act()).status).toBe(200)
+    expect(snapshot()).not.toEqual(before)
   })
 })

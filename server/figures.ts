@@ -194,7 +194,8 @@ export function actualSales(c: Cell): number {
 
 /**
  * Rebuilds the stored sums of one account; run after seeding and after anything that changes
- * marks, settlement or the set of shops. Product sums do not depend on marks and can be kept.
+ * marks, settlement or the set of shops, inside the transaction of that change (transactions
+ * nest), so that the orders and their sums never disagree. Product sums do not depend on marks.
  */
 export function rebuildSums(db: DB, accountId: number, opts: { products?: boolean } = {}): void {
   db.transaction(() => {
@@ -228,7 +229,8 @@ export function rebuildSums(db: DB, accountId: number, opts: { products?: boolea
 
 /**
  * An order is marked when an enabled mark of its account names the order's platform, its flag
- * colour among the mark's colours, and exactly its merchant note.
+ * colour among the mark's colours, and exactly its merchant note. The flags and the sums change
+ * together; called inside the transaction of the mark's own write, all three stand or fall as one.
  */
 export function applyMarks(db: DB, accountId: number, opts: { products?: boolean } = {}): void {
   db.transaction(() => {
@@ -241,8 +243,8 @@ export function applyMarks(db: DB, accountId: number, opts: { products?: boolean
            AND m.memo = orders.seller_memo
            AND instr(',' || m.remark_icon || ',', ',' || orders.seller_remark_icon || ',') > 0)`,
     ).run({ acc: accountId })
+    rebuildSums(db, accountId, { products: opts.products ?? false })
   })()
-  rebuildSums(db, accountId, { products: opts.products ?? false })
 }
 
 /**

@@ -9,6 +9,7 @@ import { buildServer } from './app'
 import type { SeedSize } from './context'
 import { DEMO_ACCOUNTS } from './seed'
 import { BUNDLED_MANIFEST } from './web'
+import { DEV_SERVER_ORIGINS, ownOrigins } from './trust'
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)))
 const env = process.env
@@ -33,6 +34,8 @@ if (!['small', 'default', 'large'].includes(seedSize)) fail(`SEED_SIZE must be s
 const dataDir = resolve(ROOT, env.DATA_DIR || '.data')
 const demoMode = env.DEMO_MODE !== '0' && env.DEMO_MODE !== 'false'
 const demoPassword = env.DEMO_PASSWORD || 'veskaro123'
+const allowRemote = env.ALLOW_REMOTE === '1'
+const trustRemote = env.DEMO_TRUST_REMOTE === '1'
 // where the built app goes and is served from; journeys give each run its own, built for its own port
 const distDir = resolve(ROOT, env.DIST_DIR || 'dist')
 
@@ -42,6 +45,13 @@ if (!existsSync(manifestFile)) copyFileSync(BUNDLED_MANIFEST, manifestFile)
 
 const urlHost = host.includes(':') ? `[${host}]` : host
 const origin = `http://${urlHost}:${port}`
+const authCallbackUrl = env.VITE_TOKEN_URL_ALI || `${origin}/api/ali/authCallback`
+function originOf(text: string): string {
+  const parsed = URL.canParse(text) ? new URL(text).origin : 'null'
+  return parsed === 'null' ? fail(`CORS_ORIGINS: ${text} is not an origin such as http://127.0.0.1:5173.`) : parsed
+}
+const extraOrigins = (env.CORS_ORIGINS ?? DEV_SERVER_ORIGINS.join(',')).split(',').map((o) => o.trim()).filter(Boolean).map(originOf)
+const corsOrigins = [...ownOrigins(host, port), ...extraOrigins]
 
 if (env.SKIP_BUILD !== '1') {
   // The app reads its back-end addresses at build time; point them here unless given.
@@ -72,6 +82,10 @@ const app = await buildServer({
   seedSize,
   demoMode,
   demoPassword,
+  allowRemote,
+  trustRemote,
+  corsOrigins,
+  authCallbackUrl,
   manifestFile,
   staticDir: distDir,
   logger: env.LOG !== '0',
@@ -84,6 +98,10 @@ console.log(`\nVeskaro demo back end ready in ${Date.now() - started} ms`)
 console.log(`  App and API:   ${origin}/`)
 console.log(`  Database:      ${databasePath} (seed ${seedSize}, time zone ${env.TZ})`)
 console.log(`  Demo mode:     ${demoMode ? 'on (/dev routes for loopback callers)' : 'off'}`)
+if (demoMode) {
+  const who = trustRemote ? 'every caller (DEMO_TRUST_REMOTE=1)' : allowRemote ? 'nobody (ALLOW_REMOTE=1)' : 'loopback callers'
+  console.log(`  One-click sign-in and paid recharges: ${who}`)
+}
 console.log(`  Demo accounts: ${DEMO_ACCOUNTS.map((a) => a.username).join(', ')} (password: the DEMO_PASSWORD setting, see server/README.md)`)
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -6,6 +6,7 @@ import type { AppState } from './context'
 import { sessionFor } from './accounts'
 import { authorizeShop, PLATFORM_1688 } from './routes/organisation'
 import { randomKey } from './secrets'
+import { formatDay } from './period'
 
 export const BUNDLED_MANIFEST = fileURLToPath(new URL('./manifest.json', import.meta.url))
 
@@ -52,7 +53,7 @@ main{max-width:640px;margin:0 auto;padding:20px 18px 40px;background:#fff;min-he
 h1{font-size:20px;margin:0 0 12px}h2{font-size:16px;margin:20px 0 6px}
 .btn{display:block;width:100%;padding:12px;border:0;border-radius:8px;background:#ff6a00;color:#fff;font-size:16px;margin-top:18px}
 input{width:100%;box-sizing:border-box;padding:10px;border:1px solid #ddd;border-radius:6px;font-size:15px;margin-top:6px}
-.muted{color:#999;font-size:13px}.card{border:1px solid #eee;border-radius:10px;padding:14px;margin-top:12px}
+.muted{color:#767676;font-size:13px}.pick{display:flex;align-items:center;gap:8px;min-height:44px}.pick input{width:auto;margin:0}fieldset{margin:12px 0 0}.card{border:1px solid #eee;border-radius:10px;padding:14px;margin-top:12px}
 </style></head><body><main>${body}</main>${script ? `<script>${script}</script>` : ''}</body></html>`)
 }
 
@@ -79,16 +80,64 @@ const DOCS: Record<string, { title: string; sections: [string, string][] }> = {
   },
 }
 
-/** Authorization codes the simulated marketplace handed out, by code. */
+/** Authorization codes the simulated marketplace handed out, by code: the 1688 sign-in name behind each. */
 const grants = new Map<string, { member: string; expiresAt: number }>()
 
-function isCallback(uri: string): boolean {
+/**
+ * The marketplace hands its grant only to the callback the app is configured with: same origin,
+ * same path. Anything else would carry the grant code, and the app's token in `t`, to a stranger.
+ * The address answered is rebuilt from the configured origin, so nothing of the caller's host survives.
+ */
+function callbackOf(state: AppState, uri: string): URL | null {
   try {
     const u = new URL(uri)
-    return u.pathname === '/api/ali/authCallback'
+    const configured = new URL(state.options.authCallbackUrl)
+    if (u.origin !== configured.origin || u.pathname !== configured.pathname) return null
+    return new URL(`${u.pathname}${u.search}`, configured.origin)
   } catch {
-    return false
+    return null
   }
+}
+
+interface MemberShop {
+  member_id: string
+  account: string
+  auth_expires_time: number
+}
+
+/** The account's 1688 shops, whose members can sign in to the marketplace again to renew them. */
+function memberShops(state: AppState, accountId: number): MemberShop[] {
+  return state.db
+    .prepare('SELECT member_id, account, auth_expires_time FROM shops WHERE account_id = ? AND platform_id = ? AND to_clean = 0 ORDER BY auth_expires_time, id')
+    .all(accountId, PLATFORM_1688) as MemberShop[]
+}
+
+/**
+ * The shop a 1688 sign-in name stands for: a shop of the account whose member id or name it is
+ * (so that signing in as an existing shop renews it), else a new member of that name.
+ */
+function memberFor(state: AppState, accountId: number, login: string): { memberId: string; name: string } {
+  const row = state.db
+    .prepare(
+      `SELECT member_id, account FROM shops WHERE account_id = @acc AND platform_id = @platform AND to_clean = 0
+       AND (member_id = @login OR account = @login) ORDER BY member_id = @login DESC, id LIMIT 1`,
+    )
+    .get({ acc: accountId, platform: PLATFORM_1688, login }) as { member_id: string; account: string } | undefined
+  return row ? { memberId: row.member_id, name: row.account } : { memberId: `member-${login}`, name: login }
+}
+
+function shopChoices(state: AppState, callback: URL): string {
+  const token = callback.searchParams.get('t')
+  const session = token ? sessionFor(state, token) : null
+  if (!session) return ''
+  const nowSec = Math.floor(state.now().getTime() / 1000)
+  return memberShops(state, session.account.id)
+    .map((shop) => {
+      const when =
+        shop.auth_expires_time === 0 ? '未授权' : shop.auth_expires_time <= nowSec ? '授权已过期' : `授权至 ${formatDay(new Date(shop.auth_expires_time * 1000))}`
+      return `<label class="pick"><input type="radio" name="shop" value="${esc(shop.member_id)}"> ${esc(shop.account)} <span class="muted">${when}</span></label>`
+    })
+    .join('')
 }
 
 export function registerWeb(app: FastifyInstance, state: AppState): void {
@@ -107,7 +156,8 @@ export function registerWeb(app: FastifyInstance, state: AppState): void {
   app.get('/oauth/authorize', async (req, reply) => {
     const q = req.query as Record<string, string | undefined>
     const redirect = q.redirect_uri ?? ''
-    if (!isCallback(redirect)) return page(reply.code(400), '授权失败', '<h1>授权失败</h1><p>回调地址不正确。</p>')
+    const callback = callbackOf(state, redirect)
+    if (!callback) return page(reply.code(400), '授权失败', '<h1>授权失败</h1><p>回调地址不正确。</p>')
     return page(
       reply,
       '1688 开放平台授权',
@@ -117,8 +167,12 @@ export function registerWeb(app: FastifyInstance, state: AppState): void {
       <form method="get" action="/oauth/grant">
         <input type="hidden" name="redirect_uri" value="${esc(redirect)}">
         <input type="hidden" name="state" value="${esc(q.state ?? '')}">
-        <label class="muted">授权店铺（1688 登录名）</label>
-        <input name="member" value="演示1688店铺" maxlength="20">
+        <fieldset class="card"><legend>以哪个 1688 账号授权</legend>
+          ${shopChoices(state, callback)}
+          <label class="pick"><input type="radio" name="shop" value="" checked> 其他账号（新增店铺）</label>
+          <label class="muted" for="member">1688 登录名</label>
+          <input id="member" name="member" value="演示1688店铺" maxlength="20">
+        </fieldset>
         <button class="btn" type="submit">授权</button>
       </form>`,
     )
@@ -126,14 +180,17 @@ export function registerWeb(app: FastifyInstance, state: AppState): void {
 
   app.get('/oauth/grant', async (req, reply) => {
     const q = req.query as Record<string, string | undefined>
-    const redirect = q.redirect_uri ?? ''
-    if (!isCallback(redirect)) return page(reply.code(400), '授权失败', '<h1>授权失败</h1><p>回调地址不正确。</p>')
+    const callback = callbackOf(state, q.redirect_uri ?? '')
+    if (!callback) return page(reply.code(400), '授权失败', '<h1>授权失败</h1><p>回调地址不正确。</p>')
     const code = randomKey(12)
     const nowMs = state.now().getTime()
     for (const [k, g] of grants) if (g.expiresAt <= nowMs) grants.delete(k)
-    grants.set(code, { member: (q.member ?? '').trim().slice(0, 20) || '演示1688店铺', expiresAt: nowMs + 5 * 60_000 })
-    const target = `${redirect}${redirect.includes('?') ? '&' : '?'}code=${code}&state=${encodeURIComponent(q.state ?? '')}`
-    return reply.redirect(target)
+    // A chosen shop signs in by its member id; otherwise the typed sign-in name counts.
+    const member = (q.shop ?? '').trim().slice(0, 64) || (q.member ?? '').trim().slice(0, 20) || '演示1688店铺'
+    grants.set(code, { member, expiresAt: nowMs + 5 * 60_000 })
+    callback.searchParams.append('code', code)
+    callback.searchParams.append('state', q.state ?? '')
+    return reply.redirect(callback.href)
   })
 
   app.get('/api/ali/authCallback', async (req, reply) => {
@@ -146,12 +203,13 @@ export function registerWeb(app: FastifyInstance, state: AppState): void {
       return page(reply, '授权失败', '<h1>授权失败</h1><p>授权码无效或已过期，请返回重新授权。</p>')
     }
     grants.delete(q.code!)
-    const result = authorizeShop(state.db, session.account.id, `member-${grant.member}`, grant.member, state.now())
+    const shop = memberFor(state, session.account.id, grant.member)
+    const result = authorizeShop(state.db, session.account.id, shop.memberId, shop.name, state.now())
     const message = JSON.stringify({ type: 'authorized', shopId: result.shopId, renewed: result.renewed })
     return page(
       reply,
       '授权成功',
-      `<h1>授权成功</h1><p>店铺「${esc(grant.member)}」已${result.renewed ? '续期授权' : '添加'}，正在返回应用…</p>`,
+      `<h1>授权成功</h1><p>店铺「${esc(shop.name)}」已${result.renewed ? '续期授权' : '添加'}，正在返回应用…</p>`,
       `var m=${message};try{parent.postMessage(m,'*')}catch(e){};try{window.opener&&window.opener.postMessage(m,'*')}catch(e){}`,
     )
   })

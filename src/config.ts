@@ -1,7 +1,5 @@
 /** App identity, fixed at build time. */
-export const APP_NAME = 'Veskaro'
-export const APP_VERSION_NAME = '1.00.66'
-export const APP_VERSION_CODE = 10066
+export { APP_ID, APP_NAME, APP_VERSION_NAME, APP_VERSION_CODE } from './identity'
 
 const env = import.meta.env
 

@@ -4,6 +4,7 @@ import { ok, readPage, refuse, yuan } from '../envelope'
 import { channelOf, consumeCode, effectiveTier, removeDevice, setMaster, userRecord } from '../accounts'
 import { formatTime, parseTime } from '../period'
 import { randomDigits } from '../secrets'
+import { demoTrusts } from '../trust'
 
 /** Authorizations expiring within this many days are announced on the dashboard and the shop page. */
 export const EXPIRY_NOTICE_DAYS = 15
@@ -123,8 +124,8 @@ export const accountOps: OpTable = {
     if (tier > vipType) refuse('您当前的会员等级更高，无需购买该会员')
     const orderNo = `VK${formatTime(now).replace(/\D/g, '')}${randomDigits(6)}`
     const nowText = formatTime(now)
-    // The demo has no payment provider: in demo mode the order counts as paid at once.
-    const paid = state.options.demoMode
+    // The demo has no payment provider: for a caller it trusts the order counts as paid at once.
+    const paid = demoTrusts(state, ctx.req)
     state.db
       .prepare('INSERT INTO recharges (account_id, order_no, type, pay_status, pay_method, pay_price, pay_time, create_time) VALUES (?, ?, ?, ?, 1, ?, ?, ?)')
       .run(account.id, orderNo, vipType, paid ? 2 : 1, offer.price, paid ? nowText : null, nowText)
@@ -133,7 +134,8 @@ export const accountOps: OpTable = {
       const expires = new Date(base.getFullYear() + 1, base.getMonth(), base.getDate(), 23, 59, 59)
       state.db.prepare('UPDATE accounts SET vip_type = ?, vip_expires = ? WHERE id = ?').run(vipType, formatTime(expires), account.id)
     }
-    const payData = `app_id=demo&method=alipay.trade.app.pay&out_trade_no=${orderNo}&total_amount=${yuan(offer.price)}&subject=${encodeURIComponent(offer.name)}&sign=demo`
+    // `sign=demo` tells the browser build that the order is already paid; an unpaid order must not say so.
+    const payData = `app_id=demo&method=alipay.trade.app.pay&out_trade_no=${orderNo}&total_amount=${yuan(offer.price)}&subject=${encodeURIComponent(offer.name)}&sign=${paid ? 'demo' : 'unsigned'}`
     return { payData, orderNo }
   },
 

@@ -7,6 +7,7 @@ import {
 } from '../accounts'
 import { captchaSvg, captchaText, digest, hashPassword, randomDigits, randomKey, verifyPassword } from '../secrets'
 import { formatTime } from '../period'
+import { demoTrusts } from '../trust'
 
 const PHONE = /^1[3-9]\d{9}$/
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
@@ -100,8 +101,10 @@ export const loginOps: OpTable = {
       accountId = a.id
       proven = true
     } else if (type === 5) {
-      // The carrier has confirmed the number on the phone; this demo has no carrier to ask.
+      // The carrier has confirmed the number on the phone; this demo has no carrier to ask, so it
+      // takes the number only from a caller it trusts.
       if (!state.options.demoMode) refuse('暂不支持此登录方式')
+      if (!demoTrusts(state, ctx.req)) refuse('当前环境不支持一键登录，请使用其他方式登录')
       const a = state.db.prepare('SELECT id FROM accounts WHERE phone = ?').get(login) as { id: number } | undefined
       if (!a) refuse('该手机号未注册')
       accountId = a.id

@@ -69,12 +69,12 @@ function orderList(ctx: Ctx) {
       params.earliest = limit.earliest
     }
   }
-  const orderId = f.optStr('orderId', 64)
+  const orderId = f.search('orderId', 64)
   if (orderId) {
     where.push(`o.order_id LIKE @orderId ESCAPE '\\'`)
     params.orderId = `%${orderId.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
   }
-  const waybill = f.optStr('waybillno', 64)
+  const waybill = f.search('waybillno', 64)
   if (waybill) {
     where.push('o.waybill_no = @waybill')
     params.waybill = waybill
@@ -152,12 +152,20 @@ function ownedMark(ctx: Ctx, id: number): void {
   if (!ctx.db.prepare('SELECT 1 FROM order_marks WHERE id = ? AND account_id = ?').get(id, ctx.account.id)) refuse('配置不存在')
 }
 
+/** A change of the marks, the order flags it implies and the rebuilt sums: one transaction. */
+function changeMarks(ctx: Ctx, write: () => void): void {
+  ctx.db.transaction(() => {
+    write()
+    applyMarks(ctx.db, ctx.account.id)
+  })()
+}
+
 export const orderOps: OpTable = {
   orderGetOrderList: orderList,
 
   getRemarkList(ctx) {
     const page = readPage(ctx.f, 10)
-    const name = ctx.f.optStr('name', 40)
+    const name = ctx.f.search('name')
     const params = { acc: ctx.account.id, name: `%${name.replace(/[\\%_]/g, (c) => `\\${c}`)}%` }
     const where = `m.account_id = @acc AND m.memo LIKE @name ESCAPE '\\'`
     const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM order_marks m WHERE ${where}`).get(params) as { n: number }).n
@@ -175,10 +183,11 @@ export const orderOps: OpTable = {
 
   addRemark(ctx) {
     const m = markForm(ctx)
-    ctx.db
-      .prepare('INSERT INTO order_marks (account_id, platform_id, remark_icon, memo, status, update_time) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(ctx.account.id, m.platformId, m.remarkIcon, m.memo, m.status, formatTime(ctx.state.now()))
-    applyMarks(ctx.db, ctx.account.id)
+    changeMarks(ctx, () => {
+      ctx.db
+        .prepare('INSERT INTO order_marks (account_id, platform_id, remark_icon, memo, status, update_time) VALUES (?, ?, ?, ?, ?, ?)')
+        .run(ctx.account.id, m.platformId, m.remarkIcon, m.memo, m.status, formatTime(ctx.state.now()))
+    })
     return ok(null, '添加成功')
   },
 
@@ -186,10 +195,11 @@ export const orderOps: OpTable = {
     const id = ctx.f.int('id', '缺少配置编号', { min: 1 })
     ownedMark(ctx, id)
     const m = markForm(ctx)
-    ctx.db
-      .prepare('UPDATE order_marks SET platform_id = ?, remark_icon = ?, memo = ?, status = ?, update_time = ? WHERE id = ?')
-      .run(m.platformId, m.remarkIcon, m.memo, m.status, formatTime(ctx.state.now()), id)
-    applyMarks(ctx.db, ctx.account.id)
+    changeMarks(ctx, () => {
+      ctx.db
+        .prepare('UPDATE order_marks SET platform_id = ?, remark_icon = ?, memo = ?, status = ?, update_time = ? WHERE id = ?')
+        .run(m.platformId, m.remarkIcon, m.memo, m.status, formatTime(ctx.state.now()), id)
+    })
     return ok(null, '修改成功')
   },
 
@@ -197,8 +207,7 @@ export const orderOps: OpTable = {
     const ids = ctx.f.ids('ids', '请选择要删除的配置')
     ids.forEach((id) => ownedMark(ctx, id))
     const del = ctx.db.prepare('DELETE FROM order_marks WHERE id = ?')
-    ctx.db.transaction(() => ids.forEach((id) => del.run(id)))()
-    applyMarks(ctx.db, ctx.account.id)
+    changeMarks(ctx, () => ids.forEach((id) => del.run(id)))
     return ok(null, '删除成功')
   },
 
@@ -208,8 +217,7 @@ export const orderOps: OpTable = {
     ids.forEach((id) => ownedMark(ctx, id))
     const upd = ctx.db.prepare('UPDATE order_marks SET status = ?, update_time = ? WHERE id = ?')
     const now = formatTime(ctx.state.now())
-    ctx.db.transaction(() => ids.forEach((id) => upd.run(status, now, id)))()
-    applyMarks(ctx.db, ctx.account.id)
+    changeMarks(ctx, () => ids.forEach((id) => upd.run(status, now, id)))
     return ok(null, '修改成功')
   },
 }

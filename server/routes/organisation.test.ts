@@ -93,6 +93,39 @@ describe('staff and shops', () => {
   })
 })
 
+describe('the department tree', () => {
+  // 甲 ← 乙 ← 丙 (丙 under 乙 under 甲), and 丁 on its own.
+  let tree: Record<'甲' | '乙' | '丙' | '丁', number>
+  beforeEach(async () => {
+    const add = async (name: string, pid = 0) => (await s.call('/basiclist/department/addDepartment', { token, name, pid })).body.data.id as number
+    const a = await add('甲')
+    const b = await add('乙', a)
+    tree = { 甲: a, 乙: b, 丙: await add('丙', b), 丁: await add('丁') }
+  })
+
+  it.each<[string, '甲' | '乙' | '丙' | '丁', '甲' | '乙' | '丙' | '丁' | null, string | null]>([
+    ['itself', '甲', '甲', '上级部门不能是自己'],
+    ['its own child', '甲', '乙', '上级部门不能是自己的下级部门'],
+    ['a child of its child', '甲', '丙', '上级部门不能是自己的下级部门'],
+    ['its child, one level down', '乙', '丙', '上级部门不能是自己的下级部门'],
+    ['its grandparent', '丙', '甲', null],
+    ['an unrelated department', '甲', '丁', null],
+    ['nothing (top level)', '丙', null, null],
+  ])('refuses or accepts putting a department under %s', async (_label, name, under, refusal) => {
+    const pid = under ? tree[under] : 0
+    const { body } = await s.call('/basiclist/department/editDepartment', { token, id: tree[name], name, pid })
+    expect(body.msg).toBe(refusal ?? '修改成功')
+    const row = (await s.call('/basiclist/department/getDepartmentList', { token, page: 0, name })).body.data.list[0]
+    const before = { 甲: 0, 乙: tree.甲, 丙: tree.乙, 丁: 0 }[name]
+    expect(row.pid).toBe(refusal ? before : pid)
+  })
+
+  it('refuses a parent of another account', async () => {
+    const other = (await s.call('/basiclist/department/getDepartmentList', { token: s.tokenFor('demo-vip'), page: 0 })).body.data.list[0]
+    expect((await s.call('/basiclist/department/editDepartment', { token, id: tree.甲, name: '甲', pid: other.id })).body.msg).toBe('上级部门不存在')
+  })
+})
+
 describe('devices', () => {
   it('protects the main device and the device of the current sign-in', async () => {
     const pad = s.tokenFor('demo-svip', 'demo-svip-pad')

@@ -25,6 +25,7 @@ export function purgeCleanedShops(ctx: Ctx): void {
     .prepare('SELECT id FROM shops WHERE account_id = ? AND to_clean = 1 AND clean_requested_at <= ?')
     .all(ctx.account.id, ctx.state.now().getTime() - CLEAN_DELAY_MS) as { id: number }[]
   if (due.length === 0) return
+  // The sums are rebuilt in the same transaction: a failure leaves the shops and the sums as they were.
   ctx.db.transaction(() => {
     for (const { id } of due) {
       ctx.db.prepare('DELETE FROM orders WHERE shop_id = ?').run(id)
@@ -32,8 +33,8 @@ export function purgeCleanedShops(ctx: Ctx): void {
       ctx.db.prepare('DELETE FROM sync_tasks WHERE shop_id = ?').run(id)
       ctx.db.prepare('DELETE FROM shops WHERE id = ?').run(id)
     }
+    rebuildSums(ctx.db, ctx.account.id)
   })()
-  rebuildSums(ctx.db, ctx.account.id)
 }
 
 const SHOP_SELECT = `SELECT s.id, s.account, s.platform_id, p.name AS platform_name, p.color AS platform_color,
@@ -79,12 +80,23 @@ function bindShops(ctx: Ctx, staffId: number, shopIds: number[]): void {
   for (const id of shopIds) bind.run(staffId, ctx.account.id, id)
 }
 
+/** Whether `id` is `ancestor` itself or lies anywhere below it (UNION stops at a loop in old data). */
+function isWithin(ctx: Ctx, id: number, ancestor: number): boolean {
+  return !!ctx.db
+    .prepare(
+      `WITH RECURSIVE up(id) AS (SELECT @id UNION SELECT d.pid FROM departments d JOIN up ON d.id = up.id WHERE d.account_id = @acc AND d.pid <> 0)
+       SELECT 1 FROM up WHERE id = @ancestor`,
+    )
+    .get({ id, ancestor, acc: ctx.account.id })
+}
+
 function departmentForm(ctx: Ctx, id = 0) {
   const name = ctx.f.str('name', '请输入部门名称', 20)
   const pid = ctx.f.optInt('pid', 0, { min: 0 })
   if (pid) {
     if (pid === id) refuse('上级部门不能是自己')
     ownedIds(ctx, 'departments', [pid], '上级部门不存在')
+    if (id && isWithin(ctx, pid, id)) refuse('上级部门不能是自己的下级部门')
   }
   if (ctx.db.prepare('SELECT 1 FROM departments WHERE account_id = ? AND name = ? AND id <> ?').get(ctx.account.id, name, id)) {
     refuse('部门名称已存在')
@@ -103,7 +115,7 @@ export const organisationOps: OpTable = {
     const page = readPage(ctx.f, 20)
     const params = {
       acc: ctx.account.id,
-      name: like(ctx.f.optStr('shop_name', 40) || ctx.f.optStr('name', 40)),
+      name: like(ctx.f.search('shop_name') || ctx.f.search('name')),
       platform: ctx.f.optInt('platformId', 0, { min: 0 }),
     }
     const where = `s.account_id = @acc AND s.account LIKE @name ESCAPE '\\' AND (@platform = 0 OR s.platform_id = @platform)`
@@ -174,7 +186,7 @@ export const organisationOps: OpTable = {
     const page = readPage(ctx.f, 20)
     const params = {
       acc: ctx.account.id,
-      name: like(ctx.f.optStr('name', 40)),
+      name: like(ctx.f.search('name')),
       status: ctx.f.optInt('status', 0, { min: 0 }),
       dept: ctx.f.optInt('departmentId', 0, { min: 0 }),
     }
@@ -235,7 +247,7 @@ export const organisationOps: OpTable = {
 
   departmentGetDepartmentList(ctx) {
     const page = readPage(ctx.f, 20)
-    const params = { acc: ctx.account.id, name: like(ctx.f.optStr('name', 40)) }
+    const params = { acc: ctx.account.id, name: like(ctx.f.search('name')) }
     const where = `d.account_id = @acc AND d.name LIKE @name ESCAPE '\\'`
     const total = count(ctx.db, `departments d WHERE ${where}`, params)
     const list = ctx.db

@@ -1,4 +1,5 @@
 import { App } from '@capacitor/app'
+import { AppLauncher } from '@capacitor/app-launcher'
 import { Clipboard as ClipboardPlugin } from '@capacitor/clipboard'
 import { Device } from '@capacitor/device'
 import { Network, type ConnectionStatus } from '@capacitor/network'
@@ -92,7 +93,7 @@ export async function createCapacitorPlatform(pages: readonly PageDefinition[], 
   return {
     navigation, http, storage, feedback, system, orientation, clipboard,
     installer: createCapacitorInstaller(storage),
-    launcher: createCapacitorLauncher(),
+    launcher: createCapacitorLauncher(AppLauncher),
     carrierLogin: createCapacitorCarrierLogin(),
     cloudFunctions: createCloudFunctions(http, config.phoneNumberFunctionUrl),
     webView: createCapacitorWebView(),

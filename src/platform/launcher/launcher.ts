@@ -1,4 +1,3 @@
-import { registerPlugin } from '@capacitor/core'
 import type { Launcher } from '../types'
 
 /** A new browser tab; `noopener` keeps the opened site away from the app's window. */
@@ -10,21 +9,23 @@ export function createBrowserLauncher(win: Pick<Window, 'open'> = window): Launc
   }
 }
 
-/** The native side, filled by the shells' plugin "VeskaroLauncher" (the system's browser or store app). */
+/** The part of `@capacitor/app-launcher` used here: the system's browser, or the store app for a store address. */
 export interface LauncherPlugin {
-  openUrl(options: { url: string }): Promise<void>
+  openUrl(options: { url: string }): Promise<{ completed: boolean }>
 }
 
-export function createCapacitorLauncher(plugin: LauncherPlugin = registerPlugin<LauncherPlugin>('VeskaroLauncher'), win: Pick<Window, 'open'> = window): Launcher {
+/** The plugin is passed in by the phone platform, so that browsers never load its code. */
+export function createCapacitorLauncher(plugin: LauncherPlugin, win: Pick<Window, 'open'> = window): Launcher {
   return {
     async openURL(url) {
       try {
-        await plugin.openUrl({ url })
+        if ((await plugin.openUrl({ url })).completed) return
+        console.warn('no app on the phone opens', url)
       } catch (error) {
-        // a shell built without the plugin: the web view hands outside addresses to the system itself
         console.warn('system launcher unavailable', error)
-        win.open(url, '_blank', 'noopener')
       }
+      // the web view hands an outside address it cannot show to the system itself
+      win.open(url, '_blank', 'noopener')
     },
   }
 }

@@ -1,0 +1,108 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { testServer, type TestServer } from './testing'
+import type { ServerOptions } from './context'
+import { ownOrigins } from './trust'
+
+let s: TestServer | undefined
+afterEach(async () => {
+  await s?.close()
+  s = undefined
+})
+
+const REMOTE = '203.0.113.7'
+
+describe('the demo shortcuts (one-click sign-in, recharges paid at once)', () => {
+  it.each<[string, Partial<ServerOptions>, string, boolean]>([
+    ['a loopback caller', {}, '127.0.0.1', true],
+    ['an IPv6 loopback caller', {}, '::1', true],
+    ['a caller from the network', {}, REMOTE, false],
+    ['a loopback caller once ALLOW_REMOTE is on (a local proxy looks like one)', { allowRemote: true }, '127.0.0.1', false],
+    ['a caller from the network with ALLOW_REMOTE', { allowRemote: true }, REMOTE, false],
+    ['a caller from the network with ALLOW_REMOTE and DEMO_TRUST_REMOTE', { allowRemote: true, trustRemote: true }, REMOTE, true],
+    ['a loopback caller outside demo mode', { demoMode: false }, '127.0.0.1', false],
+  ])('%s', async (_label, options, remoteAddress, trusted) => {
+    s = await testServer(options)
+    const login = await s.app.inject({
+      method: 'POST',
+      url: '/login/login/login',
+      remoteAddress,
+      payload: { type: 5, account: '13800000002', deviceNo: 'demo-vip-phone', model: 'Test' },
+    })
+    expect(login.json().code).toBe(trusted ? 1 : 0)
+    if (!trusted) expect(login.json().msg).toMatch(/不支持/)
+
+    const token = s.tokenFor('demo-vip')
+    const recharge = await s.app.inject({
+      method: 'POST',
+      url: '/payment/payment/vipRecharge',
+      remoteAddress,
+      payload: { token, vipType: 3, payMethod: 1, isAgree: true },
+    })
+    expect(recharge.json().code).toBe(1)
+    // The browser build takes `sign=demo` for "already paid": an unpaid order must not carry it.
+    expect(new URLSearchParams(recharge.json().data.payData).get('sign') === 'demo').toBe(trusted)
+    const user = (await s.call('/user/user/getUserDetail', { token }, 'GET')).body.data
+    expect(user.vipType).toBe(trusted ? 3 : 2)
+    const records = (await s.call('/user/userOrder/getRechargeList', { token, page: 1, pageSize: 20 })).body.data.list
+    expect(records.find((r: { order_no: string }) => r.order_no === recharge.json().data.orderNo).pay_status).toBe(trusted ? 2 : 1)
+  })
+})
+
+describe('cross-origin calls', () => {
+  const preflight = (origin: string, url: string) =>
+    s!.app.inject({ method: 'OPTIONS', url, headers: { origin, 'access-control-request-method': 'GET' } })
+
+  it.each<[string, string, boolean]>([
+    ['http://127.0.0.1:5173', '/login/login/login', true],
+    ['http://localhost:5173', '/login/catcha/getCaptcha', true],
+    ['http://127.0.0.1:9999', '/login/catcha/getCaptcha', false],
+    ['http://localhost:3000', '/login/login/login', false],
+    ['http://127.0.0.1:5173.evil.example', '/login/login/login', false],
+    ['https://evil.example', '/login/login/login', false],
+    ['null', '/login/login/login', false],
+    ['http://127.0.0.1:5173', '/dev/outbox', false],
+    ['http://127.0.0.1:5173', '/dev/faults', false],
+    ['http://127.0.0.1:5173', '/%64ev/outbox', false],
+  ])('from %s to %s: allowed %s', async (origin, url, allowed) => {
+    s = await testServer()
+    const pre = await preflight(origin, url)
+    const get = await s.app.inject({ method: 'GET', url, headers: { origin } })
+    for (const res of [pre, get]) expect(res.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined)
+    if (allowed) expect(pre.statusCode).toBe(204)
+  })
+
+  it('answers the origins it is given, the pages of its own port under each loopback name', async () => {
+    s = await testServer({ corsOrigins: ownOrigins('127.0.0.1', 8302) })
+    for (const origin of ['http://127.0.0.1:8302', 'http://localhost:8302', 'http://[::1]:8302']) {
+      expect((await preflight(origin, '/login/login/login')).headers['access-control-allow-origin'], origin).toBe(origin)
+    }
+    expect((await preflight('http://127.0.0.1:5173', '/login/login/login')).headers['access-control-allow-origin']).toBeUndefined()
+  })
+
+  it.each<[string, number, string[]]>([
+    ['127.0.0.1', 8080, ['http://127.0.0.1:8080', 'http://localhost:8080', 'http://[::1]:8080']],
+    ['0.0.0.0', 8080, ['http://0.0.0.0:8080', 'http://127.0.0.1:8080', 'http://localhost:8080', 'http://[::1]:8080']],
+    ['192.168.1.5', 80, ['http://192.168.1.5']],
+    ['fe80::1', 8080, ['http://[fe80::1]:8080']],
+  ])('counts as its own origins, listening on %s:%s, %j', (host, port, origins) => {
+    expect(ownOrigins(host, port)).toEqual(origins)
+  })
+})
+
+describe('the dev routes and other pages on this machine', () => {
+  it('turn away what a page of another origin sends, which a form can do without CORS', async () => {
+    s = await testServer()
+    const fault = { operation: 'getStoreShopList', mode: 'fail' }
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/dev/faults',
+      headers: { origin: 'http://127.0.0.1:9999', 'content-type': 'text/plain' },
+      payload: JSON.stringify(fault),
+    })
+    expect(res.statusCode).toBe(404)
+    expect(s.app.state.faults.size).toBe(0)
+    expect((await s.app.inject({ method: 'POST', url: '/dev/reset', headers: { origin: 'https://evil.example' } })).statusCode).toBe(404)
+    // The journeys' own calls carry no Origin and still work.
+    expect((await s.app.inject({ method: 'POST', url: '/dev/faults', payload: fault })).statusCode).toBe(200)
+  })
+})
