@@ -138,7 +138,7 @@ export const operations = {
     url: '/user/task/getUserTaskStatus', method: 'POST',
     schema: reply(nullable(record({ pending_count: num, processing_count: num, rank: optional(num) }))),
   },
-  getContactInfo: { url: '/user/user/getContactInfo', method: 'GET', schema: reply(nullable(record({ wechat: maybe(text), email: maybe(text), qq: maybe(text) }))) },
+  getContactInfo: { url: '/user/user/getContactInfo', method: 'GET', schema: reply(record({ wechat: maybe(text), email: maybe(text), qq: maybe(text) })) },
   getUserNoticeList: {
     url: '/user/user/getUserNoticeList', method: 'GET',
     schema: reply(nullable(record({ expireShop: maybe(record({ expireList: maybe(list(any)), expiredList: maybe(list(any)) })) }))),

@@ -31,9 +31,9 @@ describe('the catalogue', () => {
 describe('the request hook', () => {
   it('adds the token and the base address to an operation called without data', async () => {
     fake().storage.setItem('_token', 'T1')
-    await $http.getContactInfo()
+    await $http.getUserNoticeList()
     const sent = fake().calls.requests[0]
-    expect(sent.url).toBe(`${config.apiHost}/user/user/getContactInfo`)
+    expect(sent.url).toBe(`${config.apiHost}/user/user/getUserNoticeList`)
     expect(sent.method).toBe('GET')
     expect(sent.data).toEqual({ token: 'T1' })
   })
@@ -80,7 +80,7 @@ describe('the request core', () => {
   })
 
   it('shows and hides the loading indicator once per call when asked', async () => {
-    await $http.getContactInfo({}, true)
+    await $http.getUserNoticeList({}, true)
     await $http.loginForgetPass()
     expect(fake().calls.loading).toHaveLength(1)
     expect(fake().calls.loadingHidden).toBe(1)
@@ -119,6 +119,12 @@ describe('the request core', () => {
     expect(isRefusal(new TypeError('x'))).toBe(false)
   })
 
+  it('names a server fault that says nothing by its status', async () => {
+    fake().respond(reply({ code: 500 }, 500))
+    await $http.getUserDetailApi().catch(() => {})
+    expect(fake().calls.toasts[0].title).toBe('服务器繁忙（500），请稍后重试')
+  })
+
   it('says a time-out is a time-out', async () => {
     fake().respond(() => Promise.reject(Object.assign(new Error('late'), { name: 'TimeoutError' })))
     await $http.getUserDetailApi().catch(() => {})
@@ -147,7 +153,7 @@ describe('the reply contract', () => {
     ['a page of the declared shape', () => $http.getStoreShopList(), { code: 1, msg: '', data: { list: [shop], total: 1 } }, true],
     ['an empty page', () => $http.vipGetVipList(), { code: 1, msg: '', data: { list: [], total: 0 } }, true],
     ['a page judged by its first row only', () => $http.getStoreShopList(), { code: 1, msg: '', data: { list: [shop, { id: 'x' }], total: 2 } }, true],
-    ['data null where the reply may be empty', () => $http.getContactInfo(), { code: 1, msg: '', data: null }, true],
+    ['data null where the reply may be empty', () => $http.getUserNoticeList(), { code: 1, msg: '', data: null }, true],
     ['no data on an operation whose data no screen reads', () => $http.editStoreShop(), { code: 1, msg: '修改成功' }, true],
   ])('%s', async (_, call, body, readable) => {
     fake().respond(reply(body))

@@ -150,7 +150,8 @@ export async function request<T = unknown>(options: RequestOptions): Promise<Env
       log.error('refusal handler failed', error)
     }
   } else {
-    toast(envelope.msg || '操作失败，请稍后重试')
+    const status = response?.statusCode ?? 0
+    toast(envelope.msg || (status >= 500 ? `服务器繁忙（${status}），请稍后重试` : '操作失败，请稍后重试'))
   }
   if (signedOut) signIn.signInEnded()
   throw new Refusal(envelope)
