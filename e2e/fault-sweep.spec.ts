@@ -138,7 +138,7 @@ for (const [title, path, operation, placeholder] of [
     const before = await rows.allInnerTexts()
     for (const [kind, fault] of FAULTS.filter(([, f]) => f.mode !== 'slow')) {
       await setFaults(request, [operation], fault)
-      const field = placeholder ? screen.getByPlaceholder(placeholder) : screen.getByRole('textbox').first()
+      const field = (placeholder ? screen.getByPlaceholder(placeholder) : screen.getByRole('textbox')).first()
       await field.fill('张')
       await screen.getByRole('button', { name: '搜索' }).first().tap()
       await expect(toast(page).first(), `${title}, ${kind}`).toBeVisible()
