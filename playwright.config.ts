@@ -22,6 +22,9 @@ export const baseURL = `http://127.0.0.1:${PORT}`
 // each run starts from a fresh demo database
 const dataDir = process.env.E2E_DATA_DIR ?? mkdtempSync(join(tmpdir(), 'veskaro-e2e-'))
 process.env.E2E_DATA_DIR = dataDir
+// The browser and the demo back end keep the same clock: China time, and TEST_NOW (see README, Tests) when set;
+// e2e/support.ts installs the browser's clock, the back end starts its own at DEMO_NOW.
+const TIME_ZONE = 'Asia/Shanghai'
 
 export default defineConfig({
   testDir: 'e2e',
@@ -38,7 +41,7 @@ export default defineConfig({
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
+    timezoneId: TIME_ZONE,
     userAgent: 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Mobile Safari/537.36',
     screenshot: 'only-on-failure',
     trace: 'off',
@@ -54,6 +57,15 @@ export default defineConfig({
     reuseExistingServer: false,
     stdout: 'ignore',
     stderr: 'pipe',
-    env: { PORT: String(PORT), HOST: '127.0.0.1', DATA_DIR: dataDir, DIST_DIR: join(dataDir, 'dist'), SEED_SIZE: 'small', E2E_DATA_DIR: dataDir },
+    env: {
+      PORT: String(PORT),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      DIST_DIR: join(dataDir, 'dist'),
+      SEED_SIZE: 'small',
+      E2E_DATA_DIR: dataDir,
+      TZ: TIME_ZONE,
+      DEMO_NOW: process.env.TEST_NOW ?? '',
+    },
   },
 })

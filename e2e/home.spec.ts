@@ -35,8 +35,8 @@ test('the home page shows the demo figures of this month, of last month and of a
 
   expect(first.fields).toMatchObject({ dataType: 'month' })
   expect(first.reply.code).toBe(1)
+  // minutes into a month, this month may have no sales yet: the cards show what the reply says
   const month = first.reply.data.current
-  expect(Number(month.total_pay)).toBeGreaterThan(0)
   for (const key of ['total_pay', 'daily_collection', 'actual_sales', 'collection_amount', 'total_refund']) {
     await expect(card(key)).toHaveText(shown(month[key]))
   }
@@ -48,6 +48,8 @@ test('the home page shows the demo figures of this month, of last month and of a
   const last = await answered(page, () => home.getByRole('radio', { name: '上月' }).or(home.locator('.el-radio', { hasText: '上月' })).first().tap())
   expect(last.fields.startTime).not.toBe(first.fields.startTime)
   const lastMonth = last.reply.data.current
+  // a whole month of the demo's orders
+  expect(Number(lastMonth.total_pay)).toBeGreaterThan(0)
   expect(lastMonth.total_pay).not.toBe(month.total_pay)
   await expect(card('total_pay')).toHaveText(shown(lastMonth.total_pay))
   await expect(card('collection_amount')).toHaveText(shown(lastMonth.collection_amount))
@@ -61,9 +63,16 @@ test('the home page shows the demo figures of this month, of last month and of a
   const wheel = page.locator('.picker-date-sheet')
   const months = wheel.locator('[role="listbox"][data-column="1"] [role="option"]')
   await expect(months.first()).toBeVisible()
-  const selected = await months.evaluateAll((options) => options.findIndex((o) => o.getAttribute('aria-selected') === 'true'))
-  const target = selected >= 2 ? selected - 2 : selected + 2
-  await months.nth(target).click()
+  const selectedIn = (options: typeof months) => options.evaluateAll((all) => all.findIndex((o) => o.getAttribute('aria-selected') === 'true'))
+  let selected = await selectedIn(months)
+  if (selected < 2 && selected + 2 >= (await months.count())) {
+    // early in the year the wheel offers no month two rows from last month: the year before has all twelve
+    const years = wheel.locator('[role="listbox"][data-column="0"] [role="option"]')
+    await years.nth((await selectedIn(years)) - 1).click()
+    await expect(months).toHaveCount(12)
+    selected = await selectedIn(months)
+  }
+  await months.nth(selected >= 2 ? selected - 2 : selected + 2).click()
   await wheel.locator('.picker-date-action.confirm').tap()
   const custom = await answered(page, () => sheet.locator('.time-range-confirm').tap())
   expect(custom.fields.dataType).toBe('month')
@@ -74,4 +83,32 @@ test('the home page shows the demo figures of this month, of last month and of a
 
   await page.waitForTimeout(400)
   await shot(page, 'home-svip')
+})
+
+test('the notice bar keeps its height from the default text to the two-line warning and back, so the grid stays put', async ({ page, request }) => {
+  const token = await signInByApi(request, 'demo-svip')
+  await page.setViewportSize({ width: 412, height: 823 })
+  await page.goto('/')
+  await storeToken(page, token)
+  // the warning arrives well after the first paint, as on a slow network
+  await request.post('/dev/faults', { data: { operation: 'getUserNoticeList', mode: 'slow', delayMs: 1500 } })
+  await page.reload()
+  const home = visiblePage(page, 'pages/index/index')
+  const bar = home.locator('.notice-bar')
+  const grid = home.locator('.figure-grid')
+  await expect(bar).toBeVisible()
+  await expect(bar).not.toHaveClass(/warning/)
+  const before = { bar: await bar.boundingBox(), grid: await grid.boundingBox() }
+  await expect(bar).toHaveClass(/warning/, { timeout: 10_000 })
+  const text = bar.locator('.notice-carousel-item').first()
+  const lineHeight = await text.evaluate((el) => parseFloat(getComputedStyle(el.querySelector('span')!).lineHeight))
+  // the warning does take two lines at this width
+  expect((await text.locator('span').boundingBox())!.height).toBeGreaterThan(lineHeight * 1.5)
+  const warned = { bar: await bar.boundingBox(), grid: await grid.boundingBox() }
+  expect(warned.bar!.height).toBeCloseTo(before.bar!.height, 0)
+  expect(warned.grid!.y).toBeCloseTo(before.grid!.y, 0)
+  await shot(page, 'home-notice-warning')
+  await home.getByRole('button', { name: '关闭提醒' }).tap()
+  await expect(bar).not.toHaveClass(/warning/)
+  expect((await grid.boundingBox())!.y).toBeCloseTo(before.grid!.y, 0)
 })

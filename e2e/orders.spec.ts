@@ -1,5 +1,5 @@
 import type { Locator, Page, Response } from '@playwright/test'
-import { expect, expectPage, resetDemo, shot, signInByApi, STORAGE_PREFIX, storeToken, test, visiblePage } from './support'
+import { chinaDay, expect, expectPage, resetDemo, shot, signInByApi, STORAGE_PREFIX, storeToken, test, visiblePage } from './support'
 
 // every journey starts from the demo's own data and manifest, whatever ran before it
 test.beforeEach(async ({ request }) => {
@@ -29,8 +29,6 @@ async function choose(page: Page, select: Locator, label: string) {
   return answered(page, () => sheet.locator('.el-select-action.confirm').tap())
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
-
 test('this month\'s orders of demo-svip, filtered by status and shop, paged and turned to landscape', async ({ page, request }) => {
   const token = await signInByApi(request, 'demo-svip')
   const user = (await (await request.get(`/user/user/getUserDetail?token=${encodeURIComponent(token)}`)).json()) as { data: unknown }
@@ -47,8 +45,7 @@ test('this month\'s orders of demo-svip, filtered by status and shop, paged and 
   const first = await answered(page, () => page.locator('.tab-bar [data-url="/pages/order/order"]').first().tap())
   await expectPage(page, 'pages/order/order')
   const orders = visiblePage(page, 'pages/order/order')
-  const today = new Date()
-  const month = `${today.getFullYear()}-${pad(today.getMonth() + 1)}`
+  const month = chinaDay().slice(0, 7)
   expect(first.fields).toMatchObject({ page: 1, pageSize: 20, shopId: shops[0].id, orderStatus: 0, startTime: `${month}-01`, date: 'month' })
   expect(first.fields).not.toHaveProperty('dataType')
   const [shopPicker, statusPicker] = [orders.locator('.order-filters .el-select').nth(0), orders.locator('.order-filters .el-select').nth(1)]
@@ -77,8 +74,10 @@ test('this month\'s orders of demo-svip, filtered by status and shop, paged and 
   // every shop, and a period long enough for a second page
   let all = await choose(page, shopPicker, '全部')
   expect(all.fields).toMatchObject({ shopId: 0 })
-  if (all.reply.data.total <= 20) {
-    all = await answered(page, () => orders.locator('.period-bar .el-radio', { hasText: '今年' }).tap())
+  // early in a month (or on the first of January, early in the year) a longer or an earlier period has more
+  for (const period of ['今年', '上月']) {
+    if (all.reply.data.total > 20) break
+    all = await answered(page, () => orders.locator('.period-bar .el-radio', { hasText: period }).tap())
   }
   expect(all.reply.data.total).toBeGreaterThan(20)
   await expect(bodyRows).toHaveCount(20)

@@ -1,5 +1,5 @@
 import type { Locator, Page, Response } from '@playwright/test'
-import { expect, expectPage, resetDemo, shot, signInByApi, STORAGE_PREFIX, storeToken, test, visiblePage } from './support'
+import { chinaDay, expect, expectPage, resetDemo, shot, signInByApi, STORAGE_PREFIX, storeToken, test, visiblePage } from './support'
 
 // every journey starts from the demo's own data and manifest, whatever ran before it
 test.beforeEach(async ({ request }) => {
@@ -19,8 +19,8 @@ async function answered(page: Page, path: string, action: () => Promise<unknown>
   return { fields: response.request().postDataJSON() as Row, reply: (await response.json()) as RankingReply }
 }
 
-/** The figure as a cell shows it: the decimal without trailing zeros. */
-const shown = (raw: unknown) => String(Number(Number(raw ?? 0).toFixed(2)))
+/** A plain cell shows the reply's value as it came ("1234.50", "0.00", 12), without reformatting it. */
+const shown = (raw: unknown) => (raw === null || raw === undefined ? '' : String(raw))
 const largestBy = (rows: Row[], key: string) => [...rows].sort((a, b) => Number(b[key]) - Number(a[key]))[0]
 const smallestBy = (rows: Row[], key: string) => [...rows].sort((a, b) => Number(a[key]) - Number(b[key]))[0]
 
@@ -84,12 +84,17 @@ test('the rankings show the demo shops, staff and products, sort by a column, pa
   expect(goods.fields).toMatchObject({ shopId: 0, sortType: 1, page: 1, pageSize: 40 })
   await expect(ranking.locator('.ranking-shop')).toContainText('店铺：全部')
   await expect(head).toHaveText(['商品名称', '销售额', '销售数量', '订单数量', '所属店铺'])
-  const products = goods.reply.data.list
+  // minutes into a month there may be none yet; last month, a whole one, always has some
+  await expect(rows).toHaveCount(goods.reply.data.list.length)
+  const lastMonth = await answered(page, GOODS, () => ranking.getByRole('radio', { name: '上月' }).tap())
+  expect(lastMonth.fields).toMatchObject({ shopId: 0, sortType: 1, page: 1 })
+  const products = lastMonth.reply.data.list
+  expect(products.length).toBeGreaterThan(0)
   await expect(cell(0, 2)).toHaveText(shown(largestBy(products, 'total_quantity').total_quantity))
   await expect(cell(0, 0)).toContainText(String(largestBy(products, 'total_quantity').good_name))
   // this year's products; the small demo seed may keep them to one page, which then shows no pager
   const year = await answered(page, GOODS, () => ranking.getByRole('radio', { name: '今年' }).tap())
-  expect(year.fields).toMatchObject({ page: 1, startTime: `${new Date().getFullYear()}-01` })
+  expect(year.fields).toMatchObject({ page: 1, startTime: `${chinaDay().slice(0, 4)}-01` })
   await expect(rows).toHaveCount(year.reply.data.list.length)
   if (year.reply.data.total > 40) {
     const second = await answered(page, GOODS, () => ranking.getByRole('button', { name: '下一页' }).tap())

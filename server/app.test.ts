@@ -118,9 +118,10 @@ describe('fault control', () => {
     await fault({ operation: 'getCaptcha', mode: 'fail' })
     expect((await s.call('/login/catcha/getCaptcha', {}, 'GET')).status).toBe(500)
     await fault({ operation: 'getCaptcha', mode: 'slow', delayMs: 150 })
-    const t0 = Date.now()
+    // a duration, so the monotonic clock: the date may be fixed by TEST_NOW
+    const t0 = performance.now()
     expect((await s.call('/login/catcha/getCaptcha', {}, 'GET')).body.code).toBe(1)
-    expect(Date.now() - t0).toBeGreaterThanOrEqual(140)
+    expect(performance.now() - t0).toBeGreaterThanOrEqual(140)
   })
 
   it('clears every fault on DELETE and rejects unknown operations', async () => {
@@ -163,6 +164,27 @@ describe('the dev routes', () => {
     const fresh = s.tokenFor('demo-svip')
     const { body } = await s.call('/basiclist/department/getDepartmentList', { token: fresh, page: 0, name: '新部门' })
     expect(body.data.total).toBe(0)
+  })
+})
+
+describe('a clock started at a given moment (DEMO_NOW)', () => {
+  it('runs on from that moment, and a reset starts it there again with data seeded at it', async () => {
+    const start = new Date(2027, 0, 1, 0, 5, 0)
+    const clocked = await testServer({ now: undefined, clockStart: start })
+    const seededAt = () => (clocked.app.state.db.prepare(`SELECT value FROM meta WHERE key = 'seeded_at'`).get() as { value: string }).value
+    const newestOrder = () => (clocked.app.state.db.prepare('SELECT MAX(create_time) AS t FROM orders').get() as { t: string }).t
+    try {
+      expect(seededAt()).toBe('2027-01-01 00:05:00')
+      expect(newestOrder() <= '2027-01-01 00:05:00').toBe(true)
+      await new Promise((r) => setTimeout(r, 1100))
+      await clocked.call('/login/catcha/sendSmsCaptcha', { phone: '13800000003' })
+      expect(clocked.app.state.outbox.at(-1)?.time).toBe('2027-01-01 00:05:01')
+      await clocked.app.inject({ method: 'POST', url: '/dev/reset' })
+      expect(seededAt()).toBe('2027-01-01 00:05:00')
+      expect(clocked.app.state.now().getTime() - start.getTime()).toBeLessThan(1000)
+    } finally {
+      await clocked.close()
+    }
   })
 })
 

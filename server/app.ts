@@ -3,14 +3,16 @@
  * documents, the marketplace simulator, the loopback-only /dev controls and (when built) the app.
  */
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
+import { Readable } from 'node:stream'
 import { operations, type OperationName } from '../src/apis/contract'
 import type { AppState, Ctx, Fault, Handler, OpTable, ServerOptions } from './context'
 import { openDatabase, SCHEMA_VERSION } from './db'
 import { rebuildSums } from './figures'
-import { Fields, Refusal, Reply, UNAUTHORIZED, type Envelope } from './envelope'
+import { Fields, JsonPieces, Refusal, Reply, UNAUTHORIZED, type Envelope } from './envelope'
 import { sessionFor } from './accounts'
 import { seedIfNeeded } from './seed'
 import { loginOps } from './routes/login'
@@ -97,8 +99,23 @@ async function applyFault(state: AppState, op: string, reply: FastifyReply): Pro
   }
 }
 
+/** The back end's "now": the one given, a clock started at `clockStart`, or the machine's clock. */
+function demoClock(options: ServerOptions): { now: () => Date; restart: () => void } {
+  if (options.now) return { now: options.now, restart: () => {} }
+  const start = options.clockStart?.getTime()
+  if (start === undefined) return { now: () => new Date(), restart: () => {} }
+  let since = performance.now()
+  return {
+    now: () => new Date(start + Math.round(performance.now() - since)),
+    restart: () => {
+      since = performance.now()
+    },
+  }
+}
+
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const { db, upgradedFrom } = openDatabase(options.databasePath)
+  const clock = demoClock(options)
   const state: AppState = {
     db,
     options: {
@@ -111,7 +128,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       corsOrigins: options.corsOrigins ?? DEV_SERVER_ORIGINS,
       authCallbackUrl: options.authCallbackUrl ?? DEFAULT_AUTH_CALLBACK,
     },
-    now: options.now ?? (() => new Date()),
+    now: clock.now,
+    restartClock: clock.restart,
     outbox: [],
     captchaAnswers: new Map(),
     faults: new Map(),
@@ -136,6 +154,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   })
   app.decorate('state', state)
   app.addHook('onClose', async () => state.db.close())
+  // Every reply (operations, pages, the built app) is compressed when the client accepts it.
+  await app.register(fastifyCompress, { global: true })
 
   app.removeContentTypeParser(['application/json', 'text/plain'])
   app.addContentTypeParser(['application/json', 'text/plain'], { parseAs: 'string' }, (_req, body, done) => {
@@ -219,6 +239,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
           req,
         } as Ctx
         const result = await handler(ctx)
+        req.replyCode = 1
+        if (result instanceof JsonPieces) {
+          return reply.type('application/json; charset=utf-8').send(Readable.from(result.envelope(), { objectMode: false }))
+        }
         const envelope: Envelope = result instanceof Reply ? { code: 1, msg: result.msg, data: result.data } : { code: 1, msg: '操作成功', data: result ?? null }
         req.replyCode = 1
         return reply.send(envelope)
@@ -229,7 +253,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerWeb(app, state)
   if (state.options.demoMode) registerDev(app, state)
   if (options.staticDir && existsSync(join(options.staticDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: options.staticDir, prefix: '/', index: ['index.html'] })
+    // dot files of the build folder (the build stamp) are the server's own, not the app's
+    await app.register(fastifyStatic, { root: options.staticDir, prefix: '/', index: ['index.html'], dotfiles: 'ignore' })
   } else {
     app.get('/', async (_req, reply) =>
       reply.type('text/html; charset=utf-8').send('<!doctype html><meta charset="utf-8"><title>Veskaro</title><p>Veskaro 演示后端已启动；应用尚未构建（dist/ 不存在）。</p>'),

@@ -30,6 +30,8 @@ export interface ServerOptions {
   logStream?: { write(line: string): void }
   /** Fixed "now" for tests; the seed and every "today" rule read it. */
   now?: () => Date
+  /** The demo's clock starts at this moment, and again at every `/dev/reset`, and runs on from there. */
+  clockStart?: Date
   /** Seed even when the database already has accounts. */
   reseed?: boolean
   /** Seed afresh when the data was seeded on an earlier day or with another size. */
@@ -74,6 +76,8 @@ export interface AppState {
   > &
     ServerOptions
   now: () => Date
+  /** Sets a clock started at `clockStart` back to that moment (nothing for the machine's clock). */
+  restartClock: () => void
   /** Codes "sent" by SMS or e-mail; only the demo's loopback outbox reads them. */
   outbox: OutboxEntry[]
   /** Captcha answers in clear, kept only in demo mode for the loopback captcha route. */

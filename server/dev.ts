@@ -1,7 +1,8 @@
 /**
  * Controls for development and journeys, present only in demo mode and answering only loopback
  * callers, never across origins (anyone else gets the ordinary 404): the outbox of sent codes,
- * captcha answers, manifest overrides, fault injection and a fresh database.
+ * captcha answers, manifest overrides, fault injection and a fresh database (with the clock of
+ * DEMO_NOW set back to its start).
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { AppState, Fault } from './context'
@@ -92,6 +93,8 @@ export function registerDev(app: FastifyInstance, state: AppState): void {
     })
 
     dev.post('/dev/reset', async () => {
+      // each journey starts at the same moment of a clock set by DEMO_NOW, with data seeded at it
+      state.restartClock()
       clearAll(state.db)
       seed(state)
       state.outbox.length = 0

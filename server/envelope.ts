@@ -38,6 +38,21 @@ export function ok<T>(data: T, msg = '操作成功'): Reply<T> {
   return new Reply(data, msg)
 }
 
+/**
+ * Success data already written as JSON text, in pieces that are made only as the reply is sent,
+ * so that a long reply is never held whole (nor as objects and text at once).
+ */
+export class JsonPieces {
+  constructor(readonly pieces: Iterable<string>) {}
+
+  /** The whole envelope, piece by piece: the same text as the envelope of the parsed data. */
+  *envelope(msg = '操作成功'): Generator<string> {
+    yield `{"code":1,"msg":${JSON.stringify(msg)},"data":`
+    yield* this.pieces
+    yield '}'
+  }
+}
+
 type Raw = Record<string, unknown>
 
 const CONTROL_CHARS = /[\u0000-\u001f\u007f-\u009f]/g

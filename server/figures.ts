@@ -21,7 +21,8 @@ export interface Cell {
   history_refund: number
 }
 
-const KEYS: (keyof Cell)[] = [
+/** The sums of a cell in a fixed order; `CELL_KEYS.indexOf(k)` is a sum's place in a packed store. */
+export const CELL_KEYS: readonly (keyof Cell)[] = [
   'order_count', 'total_pay', 'custom_pay', 'collection', 'pending',
   'custom_collection', 'custom_pending', 'refund_count', 'total_refund', 'history_refund',
 ]
@@ -34,7 +35,7 @@ export function emptyCell(): Cell {
 }
 
 export function addInto(into: Cell, from: Cell): Cell {
-  for (const k of KEYS) into[k] += from[k]
+  for (const k of CELL_KEYS) into[k] += from[k]
   return into
 }
 
@@ -96,8 +97,14 @@ export function sourceOf(q: Pick<CellQuery, 'range' | 'bucket' | 'raw'>): 'month
   return q.bucket !== 'day' && isWholeMonths(q.range) ? 'monthly' : 'daily'
 }
 
-/** One row per shop and point of time that has any paid order or refund. */
-export function loadCells(db: DB, q: CellQuery): CellRow[] {
+/** Part of a cell: the paid-order sums or the refund sums of one shop in one point of time. */
+export type CellPart = Partial<Cell> & { shop_id: number; bucket: string }
+
+/**
+ * Visits the paid-order sums, then the refund sums, of every shop and point of time that has any,
+ * straight from the query, so that a caller can add them into its own store without rows of its own.
+ */
+export function eachCellPart(db: DB, q: CellQuery, visit: (part: CellPart) => void): void {
   const shopFilter = q.shopId ? ' AND shop_id = @shop' : ''
   const params = { acc: q.accountId, start: q.range.start, end: q.range.end, shop: q.shopId ?? 0 }
   const source = sourceOf(q)
@@ -125,15 +132,19 @@ export function loadCells(db: DB, q: CellQuery): CellRow[] {
            SUM(CASE WHEN create_time < @start THEN refund_amount ELSE 0 END) AS history_refund
          FROM orders WHERE account_id = @acc AND refund_status = 5 AND refund_time BETWEEN @start AND @end${shopFilter}
          GROUP BY shop_id, bucket`
+  for (const r of stmt(db, paidSql).iterate(params) as Iterable<CellPart>) visit(r)
+  for (const r of stmt(db, refundSql).iterate(params) as Iterable<CellPart>) visit(r)
+}
+
+/** One row per shop and point of time that has any paid order or refund. */
+export function loadCells(db: DB, q: CellQuery): CellRow[] {
   const byKey = new Map<string, CellRow>()
-  const take = (r: Partial<CellRow> & { shop_id: number; bucket: string }) => {
+  eachCellPart(db, q, (r) => {
     const key = `${r.shop_id}|${r.bucket}`
     let row = byKey.get(key)
     if (!row) byKey.set(key, (row = { ...emptyCell(), shop_id: r.shop_id, bucket: r.bucket }))
-    for (const k of KEYS) if (typeof r[k] === 'number') row[k] += r[k]
-  }
-  for (const r of stmt(db, paidSql).all(params) as CellRow[]) take(r)
-  for (const r of stmt(db, refundSql).all(params) as CellRow[]) take(r)
+    for (const k of CELL_KEYS) if (typeof r[k] === 'number') row[k] += r[k]
+  })
   return [...byKey.values()]
 }
 
@@ -186,6 +197,22 @@ export function figures(c: Cell): FigureSet {
     order_count: c.order_count,
     refund_count: c.refund_count,
   }
+}
+
+/**
+ * `figures` of the sums at `at` of a packed store (`CELL_KEYS` order), written as the members of a
+ * JSON object — the same text `JSON.stringify` gives — so that a long series is written without an
+ * object per point. Money texts hold only digits, "-" and ".", which JSON writes unescaped.
+ */
+export function figuresJson(sums: ArrayLike<number>, at: number): string {
+  const pay = sums[at + 1]
+  const custom = sums[at + 2]
+  const refund = sums[at + 8]
+  const history = yuan(sums[at + 9])
+  return `"total_pay":"${yuan(pay)}","actual_sales":"${yuan(pay - refund - custom)}","collection_amount":"${yuan(sums[at + 3])}",`
+    + `"pending_payment_amount":"${yuan(sums[at + 4])}","custom_pay":"${yuan(custom)}","custom_collection_amount":"${yuan(sums[at + 5])}",`
+    + `"custom_pending_payment_amount":"${yuan(sums[at + 6])}","total_refund":"${yuan(refund)}","history_refund":"${history}",`
+    + `"history_refund_count":"${history}","order_count":${JSON.stringify(sums[at])},"refund_count":${JSON.stringify(sums[at + 7])}`
 }
 
 export function actualSales(c: Cell): number {

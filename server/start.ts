@@ -6,6 +6,7 @@ import { copyFileSync, existsSync, mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildServer } from './app'
+import { buildStamp, clearBuildStamp, isBuildCurrent, writeBuildStamp } from './build-stamp'
 import type { SeedSize } from './context'
 import { DEMO_ACCOUNTS } from './seed'
 import { BUNDLED_MANIFEST } from './web'
@@ -32,6 +33,14 @@ if (!Number.isInteger(port) || port < 1 || port > 65535) fail(`PORT=${env.PORT} 
 const seedSize = (env.SEED_SIZE || 'default') as SeedSize
 if (!['small', 'default', 'large'].includes(seedSize)) fail(`SEED_SIZE must be small, default or large (got ${seedSize}).`)
 const dataDir = resolve(ROOT, env.DATA_DIR || '.data')
+// tests only: the clock starts at this moment and runs on; the offset is required so that the moment is the same in every time zone
+let clockStart: Date | undefined
+if (env.DEMO_NOW) {
+  clockStart = new Date(env.DEMO_NOW)
+  if (!/(Z|[+-]\d\d:?\d\d)$/i.test(env.DEMO_NOW) || Number.isNaN(clockStart.getTime())) {
+    fail(`DEMO_NOW=${env.DEMO_NOW} is not a time with an offset, e.g. 2027-01-01T00:05:00+08:00.`)
+  }
+}
 const demoMode = env.DEMO_MODE !== '0' && env.DEMO_MODE !== 'false'
 const demoPassword = env.DEMO_PASSWORD || 'veskaro123'
 const allowRemote = env.ALLOW_REMOTE === '1'
@@ -64,14 +73,21 @@ if (env.SKIP_BUILD !== '1') {
     VITE_ALI_SERVICE_HOST: origin,
   }
   for (const [k, v] of Object.entries(defaults)) if (!env[k]) env[k] = v
-  console.log(`Building the app for ${env.VITE_API_HOST} …`)
-  const { build } = await import('vite')
-  try {
-    await build({ root: ROOT, logLevel: 'warn', build: { outDir: distDir, emptyOutDir: true } })
-  } catch (e) {
-    // A broken app build must not take the back end down: the API keeps serving (and the last dist/, if any).
-    console.error(`\nThe app build failed; serving the back end ${existsSync(distDir) ? 'and the previous build' : 'only'}.`)
-    console.error(e instanceof Error ? e.message.split('\n').slice(0, 12).join('\n') : e)
+  const stamp = buildStamp(ROOT, env)
+  if (env.FORCE_BUILD !== '1' && isBuildCurrent(distDir, stamp)) {
+    console.log(`The app in ${distDir} is up to date for ${env.VITE_API_HOST}; not building (FORCE_BUILD=1 builds anyway).`)
+  } else {
+    console.log(`Building the app for ${env.VITE_API_HOST} …`)
+    const { build } = await import('vite')
+    try {
+      clearBuildStamp(distDir)
+      await build({ root: ROOT, logLevel: 'warn', build: { outDir: distDir, emptyOutDir: true } })
+      writeBuildStamp(distDir, stamp)
+    } catch (e) {
+      // A broken app build must not take the back end down: the API keeps serving (and the last dist/, if any).
+      console.error(`\nThe app build failed; serving the back end ${existsSync(distDir) ? 'and the previous build' : 'only'}.`)
+      console.error(e instanceof Error ? e.message.split('\n').slice(0, 12).join('\n') : e)
+    }
   }
 }
 
@@ -91,12 +107,14 @@ const app = await buildServer({
   logger: env.LOG !== '0',
   reseed: env.RESEED === '1',
   refreshStaleSeed: env.KEEP_DATA !== '1',
+  clockStart,
 })
 await app.listen({ host, port })
 
 console.log(`\nVeskaro demo back end ready in ${Date.now() - started} ms`)
 console.log(`  App and API:   ${origin}/`)
 console.log(`  Database:      ${databasePath} (seed ${seedSize}, time zone ${env.TZ})`)
+if (clockStart) console.log(`  Clock:         starts at ${env.DEMO_NOW} (DEMO_NOW), again at every /dev/reset`)
 console.log(`  Demo mode:     ${demoMode ? 'on (/dev routes for loopback callers)' : 'off'}`)
 if (demoMode) {
   const who = trustRemote ? 'every caller (DEMO_TRUST_REMOTE=1)' : allowRemote ? 'nobody (ALLOW_REMOTE=1)' : 'loopback callers'

@@ -1,11 +1,14 @@
 import type { PageDefinition } from '@/platform/types'
+import entry from './pages/index/entry.vue'
 
 /**
  * Every page of the app, in the order the platform registers them. Paths have no leading slash;
- * each page loads as a chunk of its own when it is first opened ("pages/index" is the entry page's file).
+ * each page loads as a chunk of its own when it is first opened ("pages/index" is the entry page's file),
+ * except the entry page: it draws nothing and only sends the start on, so it comes with the start-up code
+ * rather than costing a fetch before the first real page.
  */
 export const pages: PageDefinition[] = [
-  { path: 'pages/index', title: 'Veskaro', backLeaves: true, component: () => import('./pages/index/entry.vue') },
+  { path: 'pages/index', title: 'Veskaro', backLeaves: true, component: async () => entry },
   { path: 'pages/index/index', title: '首页', tabIndex: 0, backLeaves: true, component: () => import('./pages/index/index.vue') },
   { path: 'pages/chart/chart', title: '趋势', tabIndex: 1, backLeaves: true, component: () => import('./pages/chart/chart.vue') },
   { path: 'pages/login/login', title: '登录', opening: 'slide-in-bottom', component: () => import('./pages/login/login.vue') },

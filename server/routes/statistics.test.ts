@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { emptyCell, figures, groupCells, loadCells } from '../figures'
+import { bucketsOf, readRange, trendBucket } from '../period'
 import { testServer, type TestServer } from '../testing'
 
 let s: TestServer
@@ -62,5 +64,64 @@ describe('the product ranking', () => {
       shop_name: expect.any(String),
     })
     expect(body.data.total).toBeGreaterThan(5)
+  })
+})
+
+describe('the trend replies', () => {
+  const PERIODS: [string, Record<string, string>][] = [
+    ['hours of one day', { startTime: '2026-06-17', endTime: '2026-06-17', dataType: 'daterange' }],
+    ['days of a month', { startTime: '2026-06-01', endTime: '2026-06-30', dataType: 'month' }],
+    ['366 days across two years', { startTime: '2025-06-17', endTime: '2026-06-17', dataType: 'daterange' }],
+    ['months of three years', { startTime: '2024', endTime: '2026', dataType: 'yearrange' }],
+    ['days from part of a day', { startTime: '2026-06-01 10:00', endTime: '2026-06-03 12:30', dataType: 'daterange' }],
+  ]
+  const TRENDS: [string, string, 'all' | 'shop' | 'staff'][] = [
+    ['the whole business', '/order/totalAmountStatistics/getTotalAmountDataStatistics', 'all'],
+    ['every shop', '/order/storeRanking/getStoreDataStatistics', 'shop'],
+    ['every staff member', '/order/staffRanking/getStaffDataStatistics', 'staff'],
+  ]
+
+  /** The series as objects, summed cell by cell: what the written text must say, member for member. */
+  function expected(by: 'all' | 'shop' | 'staff', fields: Record<string, string>) {
+    const db = s.app.state.db
+    const accountId = (db.prepare(`SELECT id FROM accounts WHERE username = 'demo-svip'`).get() as { id: number }).id
+    const range = readRange(fields.startTime, fields.endTime)
+    const bucket = trendBucket(range, fields.dataType)
+    const rows = loadCells(db, { accountId, range, bucket })
+    const series = (of: typeof rows) => {
+      const cells = groupCells(of, (r) => r.bucket)
+      return bucketsOf(range, bucket).map((p) => ({ date: p.label, ...figures(cells.get(p.key) ?? emptyCell()) }))
+    }
+    if (by === 'all') return series(rows)
+    const shops = db.prepare('SELECT id, account, staff_id FROM shops WHERE account_id = ? ORDER BY id').all(accountId) as { id: number; account: string; staff_id: number | null }[]
+    if (by === 'shop') return shops.map((sh) => ({ shop_id: sh.id, shop_name: sh.account, daily_list: series(rows.filter((r) => r.shop_id === sh.id)) }))
+    const staff = db.prepare('SELECT id, name FROM staff WHERE account_id = ? ORDER BY id').all(accountId) as { id: number; name: string }[]
+    const staffOf = new Map(shops.map((sh) => [sh.id, sh.staff_id]))
+    return staff.map((m) => ({ staff_id: m.id, staff_name: m.name, daily_list: series(rows.filter((r) => staffOf.get(r.shop_id) === m.id)) }))
+  }
+
+  describe.each(TRENDS)('of %s', (_name, path, by) => {
+    it.each(PERIODS)('over %s is the envelope of the series, written exactly as JSON writes it', async (_period, fields) => {
+      const res = await s.app.inject({ method: 'POST', url: path, payload: { token: s.tokenFor('demo-svip'), ...fields } })
+      expect(res.headers['content-type']).toBe('application/json; charset=utf-8')
+      expect(res.body).toBe(JSON.stringify({ code: 1, msg: '操作成功', data: expected(by, fields) }))
+    })
+  })
+
+  it('still refuses a period the tier may not see, as an ordinary envelope', async () => {
+    const { body } = await s.call('/order/storeRanking/getStoreDataStatistics', { token: s.tokenFor('demo-basic'), startTime: '2024-01-01', endTime: '2024-12-31', dataType: 'daterange' })
+    expect(body).toMatchObject({ code: 602, data: null })
+  })
+
+  it('writes a shop name with quotes and backslashes as JSON does', async () => {
+    const db = s.app.state.db
+    const shop = db.prepare(`SELECT s.id, s.account FROM shops s JOIN accounts a ON a.id = s.account_id WHERE a.username = 'demo-svip' ORDER BY s.id LIMIT 1`).get() as { id: number; account: string }
+    db.prepare('UPDATE shops SET account = ? WHERE id = ?').run('店"铺\\一\n号', shop.id)
+    try {
+      const { body } = await s.call('/order/storeRanking/getStoreDataStatistics', { token: s.tokenFor('demo-svip'), ...PERIODS[1][1] })
+      expect(body.data.find((r: { shop_id: number }) => r.shop_id === shop.id).shop_name).toBe('店"铺\\一\n号')
+    } finally {
+      db.prepare('UPDATE shops SET account = ? WHERE id = ?').run(shop.account, shop.id)
+    }
   })
 })

@@ -1,10 +1,10 @@
 /** Dashboard totals, trend series and the shop, staff and product rankings. */
 import type { Ctx, OpTable } from '../context'
 import type { DB } from '../db'
-import { readPage, refuse, Refusal, yuan } from '../envelope'
+import { JsonPieces, readPage, refuse, Refusal, yuan } from '../envelope'
 import { effectiveTier, TIERS } from '../accounts'
 import {
-  actualSales, emptyCell, expectedReceipts, figures, groupCells, loadCells, stmt, totalCell, type Cell,
+  actualSales, CELL_KEYS, eachCellPart, emptyCell, expectedReceipts, figures, figuresJson, groupCells, loadCells, stmt, totalCell,
 } from '../figures'
 import { bucketsOf, formatTime, isWholeMonths, previousRange, readRange, trendBucket, yearBefore, type Range } from '../period'
 
@@ -74,28 +74,55 @@ function dashboard(ctx: Ctx) {
   }
 }
 
-function trendSeries(ctx: Ctx, by: 'all' | 'shop' | 'staff') {
+/**
+ * A trend as JSON text: the whole business as one series, or a series for every shop or staff
+ * member. A year of days for every shop of a large account is tens of thousands of points, so the
+ * sums go straight from the query into one packed store (series × point × sum) and each series is
+ * written as text only when the reply reaches it. The text is what the series as objects would give.
+ */
+function trendText(ctx: Ctx, by: 'all' | 'shop' | 'staff'): JsonPieces {
   const range = queryRange(ctx)!
   const bucket = trendBucket(range, ctx.f.optStr('dataType', 40))
   const points = bucketsOf(range, bucket)
-  const rows = loadCells(ctx.db, { accountId: ctx.account.id, range, bucket })
-  const series = (cells: Map<string, Cell>) =>
-    points.map((p) => ({ date: p.label, ...figures(cells.get(p.key) ?? emptyCell()) }))
-  if (by === 'all') return series(groupCells(rows, (r) => r.bucket))
   const shops = shopsOf(ctx.db, ctx.account.id)
-  if (by === 'shop') {
-    return shops.map((s) => ({
-      shop_id: s.id,
-      shop_name: s.account,
-      daily_list: series(groupCells(rows.filter((r) => r.shop_id === s.id), (r) => r.bucket)),
-    }))
+  const series = by === 'all'
+    ? [{ id: 0, head: '' }]
+    : by === 'shop'
+      ? shops.map((s) => ({ id: s.id, head: `{"shop_id":${s.id},"shop_name":${JSON.stringify(s.account)},"daily_list":` }))
+      : staffOf(ctx.db, ctx.account.id).map((m) => ({ id: m.id, head: `{"staff_id":${m.id},"staff_name":${JSON.stringify(m.name)},"daily_list":` }))
+  const seriesIndex = new Map(series.map((s, i) => [s.id, i]))
+  const seriesOfShop = new Map<number, number>()
+  for (const s of shops) {
+    const i = seriesIndex.get(by === 'all' ? 0 : by === 'shop' ? s.id : (s.staff_id ?? -1))
+    if (i !== undefined) seriesOfShop.set(s.id, i)
   }
-  const staffOfShop = new Map(shops.map((s) => [s.id, s.staff_id]))
-  return staffOf(ctx.db, ctx.account.id).map((m) => ({
-    staff_id: m.id,
-    staff_name: m.name,
-    daily_list: series(groupCells(rows.filter((r) => staffOfShop.get(r.shop_id) === m.id), (r) => r.bucket)),
-  }))
+  const pointIndex = new Map(points.map((p, i) => [p.key, i]))
+  const width = CELL_KEYS.length
+  const sums = new Float64Array(series.length * points.length * width)
+  eachCellPart(ctx.db, { accountId: ctx.account.id, range, bucket }, (part) => {
+    // the whole business counts every shop of the account, also one no longer in its shop list
+    const at0 = by === 'all' ? 0 : seriesOfShop.get(part.shop_id)
+    const point = pointIndex.get(part.bucket)
+    if (at0 === undefined || point === undefined) return
+    const at = (at0 * points.length + point) * width
+    for (let k = 0; k < width; k++) {
+      const value = part[CELL_KEYS[k]]
+      if (typeof value === 'number') sums[at + k] += value
+    }
+  })
+  const dates = points.map((p) => `{"date":${JSON.stringify(p.label)},`)
+  function* pieces(): Generator<string> {
+    if (by !== 'all') yield '['
+    for (let s = 0; s < series.length; s++) {
+      let text = (s > 0 ? ',' : '') + series[s].head + '['
+      for (let p = 0; p < points.length; p++) {
+        text += (p > 0 ? ',' : '') + dates[p] + figuresJson(sums, (s * points.length + p) * width) + '}'
+      }
+      yield text + (by === 'all' ? ']' : ']}')
+    }
+    if (by !== 'all') yield ']'
+  }
+  return new JsonPieces(pieces())
 }
 
 const SORTABLE = new Set([
@@ -189,9 +216,9 @@ function productRanking(ctx: Ctx, platformId = 0) {
 export const statisticsOps: OpTable = {
   getTotalAmountStatistics: dashboard,
   bigDataCountOrderData: dashboard,
-  statisticsCountSaleData: (ctx) => trendSeries(ctx, 'all'),
-  statisticsCountShopSales: (ctx) => trendSeries(ctx, 'shop'),
-  statisticsCountUserSales: (ctx) => trendSeries(ctx, 'staff'),
+  statisticsCountSaleData: (ctx) => trendText(ctx, 'all'),
+  statisticsCountShopSales: (ctx) => trendText(ctx, 'shop'),
+  statisticsCountUserSales: (ctx) => trendText(ctx, 'staff'),
   getStoreRankingApi: (ctx) => ranking(ctx, 'shop'),
   bigDataCountShopSales: (ctx) => ranking(ctx, 'shop'),
   getStaffRankingApi: (ctx) => ranking(ctx, 'staff'),

@@ -109,6 +109,7 @@ export async function createBrowserPlatform(pages: readonly PageDefinition[], op
     carrierLogin: createBrowserCarrierLogin(),
     cloudFunctions: createCloudFunctions(http, config.phoneNumberFunctionUrl),
     webView: createBrowserWebView(),
-    payment: (await import('./payment/payment')).createBrowserPayment(),
+    // the payment code is fetched when a purchase is paid, not before the first page is drawn
+    payment: { pay: async (request) => (await import('./payment/payment')).createBrowserPayment().pay(request) },
   }
 }

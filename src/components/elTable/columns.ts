@@ -154,7 +154,7 @@ export function runHtml(
   let html = ''
   columns.forEach((col, i) => {
     const style = col.offset ? ` style="left:${escapeHtml(col.offset.left)}"` : ''
-    html += `<div class="${col.cls}"${style}>${escapeHtml(textOf(col, i))}</div>`
+    html += `<div class="${col.cls}" role="cell"${style}>${escapeHtml(textOf(col, i))}</div>`
   })
   return html
 }

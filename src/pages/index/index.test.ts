@@ -82,6 +82,28 @@ describe('the figures', () => {
     expect(fake().storage.getItem('_osName')).toBe('android')
   })
 
+  it('sends the first show\'s requests as the page is created, before it is first drawn, and shows 0 until the reply', async () => {
+    const drawnWhenAsked: Record<string, boolean> = {}
+    const pending: ((r: HttpResponse) => void)[] = []
+    statistics = () => {
+      drawnWhenAsked.statistics = document.querySelector('[data-key="total_pay"]') !== null
+      return new Promise((resolve) => pending.push(resolve))
+    }
+    noticeReply = () => {
+      drawnWhenAsked.notices = document.querySelector('.notice-bar') !== null
+      return envelope(1, { expireShop: { expireList: [], expiredList: [] } })
+    }
+    await openHome()
+    expect(drawnWhenAsked).toEqual({ statistics: false, notices: false })
+    expect(sent(STATISTICS)).toHaveLength(1)
+    expect(sent(NOTICES)).toHaveLength(1)
+    expect(value('total_pay')).toBe('0')
+    expect(foot('actual_sales')).toBe('环比 0 0%')
+    pending[0](envelope(1, { current: { total_pay: '8.50' }, qoq: {} }))
+    await settle()
+    expect(value('total_pay')).toBe('8.5')
+  })
+
   it('shows the ten cards from the reply as plain decimals, with the user\'s word for marked orders', async () => {
     statistics = () => envelope(1, {
       current: { total_pay: '12345.60', daily_collection: '88.00', remaining_collection: 7, actual_sales: '-60.50', custom_pay: '0.00' },
@@ -141,6 +163,18 @@ describe('the figures', () => {
     expect(modalText()).toContain('数据查询失败，若需查询 2026-05 至 2026-05 的数据，普通用户仅可查询近1年的数据')
     expect(modalText()).toContain('去开通')
     expect(value('total_pay')).toBe('99')
+  })
+
+  it('draws the period sheet only when the date box is first tapped, and opens it then', async () => {
+    await openHome()
+    expect(document.querySelector('.time-range-selector')).toBeNull()
+    await home().find('[aria-label="选择时间"]').trigger('click')
+    await settle()
+    await vi.dynamicImportSettled()
+    await settle()
+    const sheet = document.querySelector<HTMLElement>('.time-range-selector')
+    expect(sheet?.textContent).toContain('时间选择器')
+    expect(sheet?.classList.contains('shown')).toBe(true)
   })
 
   it('shows the new day\'s figures when "当日" is shown again on a later day', async () => {
