@@ -14,7 +14,7 @@ function page(load: () => unknown, props: Record<string, unknown> = {}) {
   const host = defineComponent({
     setup() {
       shell = useTabPage({ load })
-      return () => h(tabPage, { shell, currentPage: '/pages/order/order', statusHeight: 24, ...props }, () => h('p', { class: 'own' }, '本页内容'))
+      return () => h(tabPage, { shell, currentPage: '/pages/order/order', ...props }, () => h('p', { class: 'own' }, '本页内容'))
     },
   })
   const w = mount(host, { global: { plugins: [createPinia()], stubs: { TabBar: { props: ['currentPage'], template: '<nav class="tab-bar-stub" :data-current="currentPage" />' } } }, attachTo: document.body })
@@ -22,9 +22,8 @@ function page(load: () => unknown, props: Record<string, unknown> = {}) {
 }
 
 describe('tabPage', () => {
-  it('draws the page between its status spacer and the tab bar of its own address', () => {
+  it('draws the page above the tab bar of its own address', () => {
     const { w } = page(() => undefined)
-    expect(w.get('.tab-page-status').attributes('style')).toContain('height: 24px')
     expect(w.get('.own').text()).toBe('本页内容')
     expect(w.get('.tab-bar-stub').attributes('data-current')).toBe('/pages/order/order')
   })
@@ -45,11 +44,13 @@ describe('tabPage', () => {
     w.unmount()
   })
 
-  it('opens its period selector for the period bar', async () => {
+  it('draws its period sheet only when the period bar first asks for it, and opens it then', async () => {
     const { shell } = page(() => undefined)
-    const show = vi.spyOn(shell().selector.value!, 'show')
+    expect(document.querySelector('.time-range-selector')).toBeNull()
     shell().period.openPeriodSelector()
     await flushPromises()
-    expect(show).toHaveBeenCalledTimes(1)
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    expect(document.querySelector('.time-range-selector')?.classList.contains('shown')).toBe(true)
   })
 })
