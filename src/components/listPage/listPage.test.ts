@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { defineComponent, h, ref } from 'vue'
+import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia } from 'pinia'
-import type { ElModalInstance } from '@/components/elModal/types'
+import { useConfirmBox } from '@/composables/use-list-editing'
 import { usePagedList } from '@/composables/use-paged-list'
 import listPage from './listPage.vue'
 
@@ -11,13 +11,13 @@ afterEach(() => { document.body.innerHTML = '' })
 type Row = { id: number; name: string }
 
 function page(rows: Row[]) {
-  const modal = ref<ElModalInstance>()
+  const { modal, bindModal } = useConfirmBox()
   let added = 0
   const host = defineComponent({
     setup() {
       const loader = usePagedList<Row>({ fetch: async () => ({ data: { list: rows, total: rows.length } }) })
       loader.loadNext()
-      return () => h(listPage<Row>, { title: '部门管理', addText: '新增部门', loader, itemKey: 'id', modal, onAdd: () => { added += 1 } }, {
+      return () => h(listPage<Row>, { title: '部门管理', addText: '新增部门', loader, itemKey: 'id', bindModal, onAdd: () => { added += 1 } }, {
         search: () => h('input', { class: 'own-search', 'aria-label': '搜索' }),
         row: ({ item }: { item: Row }) => h('p', { class: 'own-row' }, item.name),
         dialog: () => h('div', { class: 'own-dialog' }),
