@@ -2,16 +2,16 @@
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
-import { rpx as rpxToCss } from './src/utils/rpx'
+import { rpxInDeclaration, rpxInStyle } from './src/utils/rpx'
 
 /**
- * Design sizes are written in rpx (750 span the phone's width). One PostCSS step turns
- * every `Nrpx` into a multiple of `--rpx`, which the root sets from the app's width.
+ * Design sizes are written in rpx (750 span the phone's width). One PostCSS step rewrites
+ * them (see src/utils/rpx.ts): lengths follow the app's width, font sizes also the user's text size.
  */
 const rpx = {
   postcssPlugin: 'veskaro-rpx',
-  Declaration(decl: { value: string }) {
-    if (decl.value.includes('rpx')) decl.value = rpxToCss(decl.value)
+  Declaration(decl: { prop: string; value: string }) {
+    if (decl.value.includes('rpx')) decl.value = rpxInDeclaration(decl.value, decl.prop)
   },
 }
 
@@ -24,7 +24,7 @@ function rpxInTemplates(): Plugin {
       if (!id.endsWith('.vue') || !code.includes('rpx')) return null
       const template = /<template>[\s\S]*<\/template>/.exec(code)
       if (!template) return null
-      const rewritten = template[0].replace(/\sstyle="([^"]*rpx[^"]*)"/g, (m, s: string) => ` style="${rpxToCss(s)}"`)
+      const rewritten = template[0].replace(/\sstyle="([^"]*rpx[^"]*)"/g, (m, s: string) => ` style="${rpxInStyle(s)}"`)
       return code.replace(template[0], rewritten)
     },
   }
