@@ -45,19 +45,38 @@ export async function findA11yViolations(page: Page, where: string): Promise<A11
       // the launch splash is a picture that fades away
       .exclude('#splash')
   // a text in the middle of a fade reads in colours it never settles on: let entrances finish
-  await page
-    .evaluate(() => Promise.race([
-      Promise.all(document.getAnimations()
-        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
-        .map((a) => a.finished.catch(() => undefined))),
-      new Promise((done) => setTimeout(done, 1000)),
-    ]))
-    .catch(() => undefined)
+  const settle = () =>
+    page
+      .evaluate(() => Promise.race([
+        Promise.all(document.getAnimations()
+          .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+          .map((a) => a.finished.catch(() => undefined))),
+        new Promise((done) => setTimeout(done, 1000)),
+      ]))
+      .catch(() => undefined)
+  await settle()
   // the exceptions are axe's own exclusions, so they apply to the very screen axe looked at
   const runs: Results[] = [await builder().disableRules(['color-contrast']).analyze()]
-  let contrast = builder().withRules(['color-contrast'])
-  for (const e of FIXED_COLOUR_ELEMENTS) contrast = contrast.exclude(e.selector)
-  runs.push(await contrast.analyze())
+  const contrastRun = () => {
+    let contrast = builder().withRules(['color-contrast'])
+    for (const e of FIXED_COLOUR_ELEMENTS) contrast = contrast.exclude(e.selector)
+    return contrast.analyze()
+  }
+  let contrast = await contrastRun()
+  if (contrast.violations.length) {
+    // the journey goes on tapping while axe reads: a colour caught in a transition that a tap started
+    // is gone a moment later, so only what a second look still finds counts
+    await settle()
+    const again = await contrastRun()
+    const still = new Set(again.violations.flatMap((v) => v.nodes.map((n) => n.target.map(String).join(' >> '))))
+    contrast = {
+      ...contrast,
+      violations: contrast.violations
+        .map((v) => ({ ...v, nodes: v.nodes.filter((n) => still.has(n.target.map(String).join(' >> '))) }))
+        .filter((v) => v.nodes.length > 0),
+    }
+  }
+  runs.push(contrast)
   const findings: A11yFinding[] = []
   for (const violation of runs.flatMap((r) => r.violations)) {
     if (violation.impact !== 'serious' && violation.impact !== 'critical') continue

@@ -10,20 +10,21 @@ import { STORAGE_PREFIX, expect, expectPage, resetDemo, signInByApi, test, toast
 interface Fault {
   kind: string
   body: Record<string, unknown>
-  /** The text the user must see; `null` for no message (a slow success), `''` for any toast. */
-  message: string | null
+  /** The text the user must see; `null` for no message (a slow success). */
+  message: string | RegExp | null
   signsOut?: boolean
 }
 
+const UNREADABLE = '服务器返回的数据无法识别，请稍后重试'
 const FAULTS: Fault[] = [
   { kind: 'slow', body: { mode: 'slow', delayMs: 800 }, message: null },
-  { kind: '5xx', body: { mode: 'fail', msg: '故障：服务器出错' }, message: '故障：服务器出错' },
+  { kind: '5xx', body: { mode: 'fail' }, message: /服务器/ },
   { kind: 'refusal', body: { mode: 'refuse', code: 0, msg: '故障：请求被拒绝' }, message: '故障：请求被拒绝' },
   { kind: '602', body: { mode: 'refuse', code: 602, msg: '故障：超出可查询的数据范围' }, message: '故障：超出可查询的数据范围' },
-  { kind: 'html', body: { mode: 'malformed', shape: 'html' }, message: '' },
+  { kind: 'html', body: { mode: 'malformed', shape: 'html' }, message: UNREADABLE },
   { kind: '401', body: { mode: 'refuse', code: 401, msg: '登录已失效，请重新登录' }, message: '登录已失效，请重新登录', signsOut: true },
-  { kind: 'wrong-types', body: { mode: 'malformed', shape: 'wrong-types' }, message: '' },
-  { kind: 'no-data', body: { mode: 'malformed', shape: 'no-data' }, message: '' },
+  { kind: 'wrong-types', body: { mode: 'malformed', shape: 'wrong-types' }, message: UNREADABLE },
+  { kind: 'no-data', body: { mode: 'malformed', shape: 'no-data' }, message: UNREADABLE },
 ]
 
 /** One tap on the way to a page: on the page `from`, the control `tap` finds. */
@@ -175,7 +176,8 @@ function expected(fault: Fault, ops: readonly string[]): Fault {
 
 async function armFaults(request: APIRequestContext, ops: readonly string[], fault: Fault): Promise<void> {
   for (const operation of ops) {
-    const reply = await request.post('/dev/faults', { data: { operation, ...fault.body } })
+    // a page may ask twice (a show after the load): every call of the case fails alike
+    const reply = await request.post('/dev/faults', { data: { operation, count: 6, ...fault.body } })
     expect(reply.ok(), `fault ${fault.kind} on ${operation}`).toBeTruthy()
   }
 }
@@ -212,8 +214,8 @@ async function checkScreen(page: Page, watcher: ReturnType<typeof watch>, target
   const label = `${target.name} · ${what} · ${fault.kind}`
   expect.soft(watcher.errors, `${label}: uncaught errors`).toEqual([])
   await expect.soft(page.locator('.loading-layer'), `${label}: loading mask after the reply`).toHaveCount(0, { timeout: 2000 })
+  // a toast, or the data-range box of the statistics pages for 602
   if (fault.message) await expect.soft(page.getByText(fault.message).first(), `${label}: message shown`).toBeVisible({ timeout: 2000 })
-  else if (fault.message === '') await expect.soft(toast(page), `${label}: message shown`).toBeVisible({ timeout: 2000 })
   else await expect.soft(toast(page), `${label}: no message for an answer`).toHaveCount(0)
   if (fault.signsOut) await expect.soft(visiblePage(page, 'pages/login/login'), `${label}: back on the login page`).toBeVisible()
 }
@@ -298,7 +300,10 @@ for (const target of TARGETS) {
       await checkScreen(page, watcher, target, expected(fault, [reload.op]), 'reload')
       if (fault.signsOut) continue
       if (input && reload.input) await expect.soft(input, `${target.name} · reload · ${fault.kind}: typed text kept`).toHaveValue(reload.input.text)
-      if (fault.kind !== 'slow') expect.soft(await rows.allInnerTexts(), `${target.name} · reload · ${fault.kind}: rows kept`).toEqual(before)
+      if (fault.kind !== 'slow') {
+        expect.soft(await rows.allInnerTexts(), `${target.name} · reload · ${fault.kind}: rows kept`).toEqual(before)
+        await expect.soft(screen.getByText('暂无数据 ~'), `${target.name} · reload · ${fault.kind}: no empty state`).toHaveCount(0)
+      }
     }
   })
 }

@@ -158,7 +158,7 @@ describe('elTable columns', () => {
     landscape.value = true
     await nextTick()
     expect(labels()).toEqual(['店铺', '金额', '刷单金额'])
-    expect(tracks()).toBe('140px minmax(calc(var(--rpx) * 160), 1fr) 8em')
+    expect(tracks()).toBe('140px minmax(calc(var(--text-rpx) * 160), 1fr) 8em')
     expect(wrapper.findAll('.el-table-body .el-table-cell').map((c) => c.text())).toEqual(['a', '1', '2'])
   })
 
@@ -176,7 +176,7 @@ describe('elTable columns', () => {
   it('lets a frozen column without a width stretch unless another frozen one sticks after it', () => {
     const tracks = (columns: ColumnAttrs[]) => (mountTable({ data: [{}], columns }).find('.el-table-inner').element as HTMLElement)
       .style.getPropertyValue('--el-table-cols')
-    expect(tracks([{ prop: 'a', fixed: '' }, { prop: 'b', width: '50px' }])).toBe('minmax(calc(var(--rpx) * 160), 1fr) 50px')
+    expect(tracks([{ prop: 'a', fixed: '' }, { prop: 'b', width: '50px' }])).toBe('minmax(calc(var(--rpx) * 160), 1fr) max(50px, 3.125rem)')
     expect(tracks([{ prop: 'a' }, { prop: 'b', fixed: '' }])).toBe('calc(var(--rpx) * 160) minmax(calc(var(--rpx) * 160), 1fr)')
   })
 
@@ -285,7 +285,7 @@ describe('elTable written in a page template', () => {
 
     await wrapper.setProps({ landscape: true, markName: '刷单' })
     expect(labels()).toEqual(['所属店铺', '金额(元)', '刷单', '付款时间', '商家备注'])
-    expect((wrapper.find('.el-table-inner').element as HTMLElement).style.getPropertyValue('--el-table-cols')).toBe('140px 7em 75px 150px 85px')
+    expect((wrapper.find('.el-table-inner').element as HTMLElement).style.getPropertyValue('--el-table-cols')).toBe('140px 7em max(75px, 4.6875rem) max(150px, 9.375rem) max(85px, 5.3125rem)')
   })
 })
 

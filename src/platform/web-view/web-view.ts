@@ -1,6 +1,6 @@
 import { Capacitor, CapacitorCookies } from '@capacitor/core'
 import { platform } from '../current'
-import type { WebView } from '../types'
+import type { WebViewService } from '../types'
 import { createLogger } from '@/utils/log'
 import { config } from '@/config'
 
@@ -39,7 +39,7 @@ export function sandboxFor(src: string, appOrigin: string, injects: boolean): st
 }
 
 /** Browsers give a page no hold on the cookies of the sites it frames. */
-export function createBrowserWebView(): WebView {
+export function createBrowserWebView(): WebViewService {
   return {
     async clearCookies() {
       log.info('web-view cookies not cleared: the browser keeps the framed sites\' cookies out of reach')
@@ -48,7 +48,7 @@ export function createBrowserWebView(): WebView {
 }
 
 /** The shells' web view shares one cookie store with its frames; Capacitor clears it. */
-export function createCapacitorWebView(cookies: Pick<typeof CapacitorCookies, 'clearAllCookies'> = CapacitorCookies): WebView {
+export function createCapacitorWebView(cookies: Pick<typeof CapacitorCookies, 'clearAllCookies'> = CapacitorCookies): WebViewService {
   return {
     async clearCookies() {
       try {
