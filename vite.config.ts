@@ -2,6 +2,8 @@
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
+import { firstPagePreload } from './scripts/first-page-preload'
+import { BROWSER_PREFIX } from './src/platform/storage/storage'
 
 /**
  * Design sizes are written in rpx (750 span the phone's width). One PostCSS step turns
@@ -58,7 +60,10 @@ function logLocations(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [logLocations(), rpxInTemplates(), vue()],
+  plugins: [
+    logLocations(), rpxInTemplates(), vue(),
+    firstPagePreload({ page: 'src/pages/index/index.vue', storageKey: `${BROWSER_PREFIX}_token` }),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpx] } },
   build: { target: 'es2020', chunkSizeWarningLimit: 800 },
