@@ -1,4 +1,5 @@
-import { Capacitor, CapacitorCookies } from '@capacitor/core'
+import type { CapacitorCookies } from '@capacitor/core'
+import { isNativeShell } from '../native'
 import { platform } from '../current'
 import type { WebView } from '../types'
 import { createLogger } from '@/utils/log'
@@ -44,7 +45,7 @@ export function createBrowserWebView(): WebView {
 }
 
 /** The shells' web view shares one cookie store with its frames; Capacitor clears it. */
-export function createCapacitorWebView(cookies: Pick<typeof CapacitorCookies, 'clearAllCookies'> = CapacitorCookies): WebView {
+export function createCapacitorWebView(cookies: Pick<typeof CapacitorCookies, 'clearAllCookies'>): WebView {
   return {
     async clearCookies() {
       try {
@@ -57,7 +58,8 @@ export function createCapacitorWebView(cookies: Pick<typeof CapacitorCookies, 'c
 }
 
 /** Clears the cookies of the app's web views with the platform's service, or the one that suits this run. */
-export function clearWebViewCookies(): Promise<void> {
-  const service = platform.webView ?? (Capacitor.isNativePlatform() ? createCapacitorWebView() : createBrowserWebView())
+export async function clearWebViewCookies(): Promise<void> {
+  const service = platform.webView
+    ?? (isNativeShell() ? createCapacitorWebView((await import('@capacitor/core')).CapacitorCookies) : createBrowserWebView())
   return service.clearCookies()
 }
