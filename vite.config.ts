@@ -2,7 +2,7 @@
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
-import { firstPagePreload } from './scripts/first-page-preload'
+import { eagerCompile, firstPagePreload } from './scripts/first-page-preload'
 import { BROWSER_PREFIX } from './src/platform/storage/storage'
 
 /**
@@ -63,6 +63,7 @@ export default defineConfig({
   plugins: [
     logLocations(), rpxInTemplates(), vue(),
     firstPagePreload({ page: 'src/pages/index/index.vue', storageKey: `${BROWSER_PREFIX}_token` }),
+    eagerCompile({ pages: ['src/pages/index/index.vue', 'src/pages/login/login.vue'] }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpx] } },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { pageFiles, preloadScript } from './first-page-preload'
+import { EAGER_COMPILE_HINT, eagerCompile, pageFiles, preloadScript } from './first-page-preload'
 
 const chunk = (fileName: string, imports: string[], css: string[] = [], facadeModuleId: string | null = null, isEntry = false) =>
   ({ type: 'chunk' as const, fileName, imports, facadeModuleId, isEntry, viteMetadata: { importedCss: new Set(css) } })
@@ -41,5 +41,18 @@ describe('first page preload', () => {
     expect(added.map((l) => l.href)).toEqual(expected)
     expect(added.every((l) => l.crossOrigin === '')).toBe(true)
     if (expected.length) expect(added.map((l) => [l.rel, l.as])).toEqual([['modulepreload', undefined], ['preload', 'style']])
+  })
+})
+
+describe('eager compile hint', () => {
+  it('heads the start-up code and the first pages\' code, once, and no other file', () => {
+    const withCode = Object.fromEntries(Object.entries(structuredClone(bundle)).map(([k, c]) => [k, c.type === 'chunk' ? { ...c, code: `// ${k}` } : c]))
+    const plugin = eagerCompile({ pages: ['src/pages/index/index.vue'] })
+    const run = () => (plugin.generateBundle as unknown as { handler: (o: unknown, b: unknown) => void }).handler({}, withCode)
+    run()
+    run()
+    const hinted = Object.entries(withCode).filter(([, c]) => 'code' in c && c.code.startsWith(EAGER_COMPILE_HINT)).map(([k]) => k)
+    expect(hinted).toEqual(['assets/main.js', 'assets/home.js', 'assets/modal.js', 'assets/period.js', 'assets/dayjs.js'])
+    expect(Object.values(withCode).every((c) => !('code' in c) || !c.code.slice(1).includes(EAGER_COMPILE_HINT))).toBe(true)
   })
 })

@@ -52,6 +52,35 @@ export function preloadScript(key: string, files: { scripts: string[]; styles: s
     `}catch(e){}})()`
 }
 
+/** V8's compile hint: every function of the file is compiled while it streams in, off the main thread. */
+export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n'
+
+/**
+ * The start-up code and the first pages' code run almost entirely before the first page is on
+ * screen; compiled lazily, each function is compiled on the main thread when first called. The hint
+ * on those files (only those: the other pages keep lazy compiling) moves that work to V8's
+ * background compile while the files load. It must be the file's first line.
+ */
+export function eagerCompile(options: { pages: string[] }): Plugin {
+  return {
+    name: 'veskaro-eager-compile',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_, bundle) {
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
+        const files = new Set(chunks.filter((c) => c.isEntry).map((c) => c.fileName))
+        for (const page of options.pages) {
+          for (const f of pageFiles(bundle as unknown as Record<string, ChunkLike>, page).scripts) files.add(f)
+        }
+        for (const chunk of chunks) {
+          if (files.has(chunk.fileName) && !chunk.code.startsWith(EAGER_COMPILE_HINT)) chunk.code = EAGER_COMPILE_HINT + chunk.code
+        }
+      },
+    },
+  }
+}
+
 export function firstPagePreload(options: { page: string; storageKey: string }): Plugin {
   let base = '/'
   return {
