@@ -4,19 +4,16 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { eagerCompile, firstPagePreload } from './scripts/first-page-preload'
 import { BROWSER_PREFIX } from './src/platform/storage/storage'
+import { rpxInDeclaration, rpxInStyle } from './src/utils/rpx'
 
 /**
- * Design sizes are written in rpx (750 span the phone's width). One PostCSS step turns
- * every `Nrpx` into a multiple of `--rpx`, which the root sets from the app's width.
+ * Design sizes are written in rpx (750 span the phone's width). One PostCSS step rewrites
+ * them (see src/utils/rpx.ts): lengths follow the app's width, font sizes also the user's text size.
  */
-const RPX = /(-?\d*\.?\d+)rpx\b/g
-export function rpxToCss(value: string): string {
-  return value.replace(RPX, (_, n: string) => `calc(var(--rpx) * ${n})`)
-}
 const rpx = {
   postcssPlugin: 'veskaro-rpx',
-  Declaration(decl: { value: string }) {
-    if (decl.value.includes('rpx')) decl.value = rpxToCss(decl.value)
+  Declaration(decl: { prop: string; value: string }) {
+    if (decl.value.includes('rpx')) decl.value = rpxInDeclaration(decl.value, decl.prop)
   },
 }
 
@@ -29,7 +26,7 @@ function rpxInTemplates(): Plugin {
       if (!id.endsWith('.vue') || !code.includes('rpx')) return null
       const template = /<template>[\s\S]*<\/template>/.exec(code)
       if (!template) return null
-      const rewritten = template[0].replace(/\sstyle="([^"]*rpx[^"]*)"/g, (m, s: string) => ` style="${rpxToCss(s)}"`)
+      const rewritten = template[0].replace(/\sstyle="([^"]*rpx[^"]*)"/g, (m, s: string) => ` style="${rpxInStyle(s)}"`)
       return code.replace(template[0], rewritten)
     },
   }

@@ -5,6 +5,8 @@ import { fileURLToPath } from 'node:url'
 const benches: [string, string, string][] = [
   ['bundle', './bundle.ts', 'benchBundle'],
   ['table', './table.ts', 'benchTable'],
+  ['ranking table in the app', './rankingTable.ts', 'benchRankingTable'],
+  ['trend chart in the app', './trend.ts', 'benchTrend'],
   ['server', './server/index.ts', 'runServerBench'],
   ['server at scale', './server/scale.ts', 'runScaleBench'],
   ['start', './start.ts', 'benchStart'],

@@ -95,7 +95,7 @@ test('membership: a VIP member buys SVIP, sees the new tier and the paid record'
   await buy.locator('.pay-button').tap()
   await expect(toast(page)).toHaveText('请先勾选服务协议')
   await buy.locator('.agreement-tick').tap()
-  await expect(buy.getByRole('checkbox')).toHaveAttribute('aria-checked', 'true')
+  await expect(buy.getByRole('checkbox', { name: '开通前请阅读' })).toBeChecked()
   await expect(toast(page)).toBeHidden()
   await shot(page, 'membership-svip')
   await buy.locator('.pay-button').tap()

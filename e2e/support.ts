@@ -1,4 +1,5 @@
 import { test as base, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
+import { describeFindings, findA11yViolations, type A11yFinding } from './a11y'
 
 /**
  * The moment every journey starts at: `TEST_NOW` (a time with its offset, e.g. 2027-01-01T00:05:00+08:00),
@@ -17,15 +18,64 @@ function parseTestNow(text: string | undefined): Date | null {
   return at
 }
 
+const a11yFindings = new WeakMap<Page, { queue: Promise<void>; findings: A11yFinding[] }>()
+
+// a check that a navigation or the journey's end cut short says nothing about the screen
+const CUT_SHORT = /Execution context was destroyed|Target page, context or browser has been closed|Target closed|navigat/i
+
+/** Checks the screen now (a dialog just opened, a list just arrived); the journey fails at its end on a finding. */
+export async function checkA11y(page: Page, where: string): Promise<void> {
+  const state = a11yFindings.get(page)
+  if (!state) return
+  // one axe run at a time on a page
+  state.queue = state.queue.then(() => findA11yViolations(page, where)).then(
+    (found) => void state.findings.push(...found),
+    (error: Error) => {
+      if (!page.isClosed() && !CUT_SHORT.test(error.message)) state.findings.push({ where, rule: 'axe-error', impact: 'critical', help: error.message, targets: [] })
+    },
+  )
+  await state.queue
+}
+
 /**
- * The journeys' `test`: as Playwright's, with the browser's clock installed at `TEST_NOW` when it is set.
- * The clock runs on from there (`install`, never `setFixedTime`, which stops the app's tap handlers).
+ * The journeys' `test`: as Playwright's, with the browser's clock installed at `TEST_NOW` when it is set
+ * (the clock runs on from there: `install`, never `setFixedTime`, which stops the app's tap handlers),
+ * and every page the app shows checked with axe once it has arrived (its opening slide over and its
+ * first replies in): the journey fails on a serious or critical finding (exceptions in e2e/a11y.ts).
  */
-export const test = base.extend({
+export const test = base.extend<{ a11y: void }>({
   page: async ({ page }, use) => {
     if (TEST_NOW) await page.clock.install({ time: TEST_NOW })
     await use(page)
   },
+  a11y: [async ({ page }, use) => {
+    a11yFindings.set(page, { queue: Promise.resolve(), findings: [] })
+    let pending: ReturnType<typeof setTimeout> | undefined
+    await page.exposeBinding('__veskaroPageShown', (_source, route: string) => {
+      clearTimeout(pending)
+      // let the page settle: the slide ends within 600 ms, most first replies soon after
+      pending = setTimeout(() => void checkA11y(page, route).catch(() => undefined), 900)
+    })
+    await page.addInitScript(() => {
+      const report = (el: Element) => {
+        const route = el.getAttribute('data-page')
+        if (route) (window as unknown as { __veskaroPageShown: (r: string) => void }).__veskaroPageShown(route)
+      }
+      new MutationObserver((records) => {
+        for (const r of records) {
+          if (r.type === 'attributes' && r.target instanceof Element && r.target.getAttribute('data-page-visible') === 'true') report(r.target)
+          for (const n of r.addedNodes) if (n instanceof Element && n.getAttribute('data-page-visible') === 'true') report(n)
+        }
+      }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-page-visible'] })
+    })
+    await use()
+    clearTimeout(pending)
+    const state = a11yFindings.get(page)!
+    // a journey that only talks to the back end leaves the page blank: nothing to check
+    if (!page.isClosed() && !page.url().startsWith('about:')) await checkA11y(page, `end of journey (${page.url().split('#')[1] ?? page.url()})`)
+    await state.queue
+    expect(state.findings.length, `accessibility findings:\n${describeFindings(state.findings)}`).toBe(0)
+  }, { auto: true }],
 })
 export { expect }
 
@@ -116,6 +166,7 @@ export async function shot(page: Page, name: string): Promise<void> {
   await page.locator('#splash').waitFor({ state: 'detached' })
   await page.waitForTimeout(250)
   await page.screenshot({ path: `test-results/${name}.png` })
+  await checkA11y(page, name)
 }
 
 /** Taps "获取验证码" in `scope`, waits for the countdown to start and types the code the back end sent to `to`. */

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testServer, type TestServer } from './testing'
-import { operations, type OperationName } from '../src/apis/contract'
+import { operations, type FieldsOf, type OperationName } from '../src/apis/contract'
 import { fits } from '../src/apis/shape'
 
 /**
@@ -37,51 +37,51 @@ const SHOP = {
 }
 const JUNE = { startTime: '2026-06-01', endTime: '2026-06-30' }
 
-type Shape = Record<string, unknown>
-/** [screen, operation, fields as sent, what the screen reads from `data` beyond its declared shape]. */
+/** A screen's call: the operation, its fields as sent (typed by the contract), what the screen reads from `data` beyond its declared shape. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each reader walks the reply member by member
-const CALLS: [string, OperationName, Shape, (data: any) => void][] = [
-  ['home figures', 'getTotalAmountStatistics', { ...JUNE, dataType: 'month' }, (d) => {
+const call = <K extends OperationName>(screen: string, name: K, fields: FieldsOf<K>, read: (data: any) => void) => [screen, name, fields, read] as const
+const CALLS = [
+  call('home figures', 'getTotalAmountStatistics', { ...JUNE, dataType: 'month' }, (d) => {
     expect(d.current).toMatchObject({ ...FIGURES, daily_collection: MONEY, remaining_collection: MONEY })
     expect(d.qoq).toMatchObject(FIGURES)
-  }],
-  ['home and shop notices', 'getUserNoticeList', {}, (d) => {
+  }),
+  call('home and shop notices', 'getUserNoticeList', {}, (d) => {
     expect(d.expireShop.expireList[0]).toMatchObject({ id: NUM })
     expect(d.expireShop.expiredList[0]).toMatchObject({ id: NUM })
-  }],
-  ['task polling', 'apiSyncTaskGetSyncTaskNum', {}, (d) => {
+  }),
+  call('task polling', 'apiSyncTaskGetSyncTaskNum', {}, (d) => {
     expect(d).toEqual({ pending_count: NUM, processing_count: NUM, rank: NUM })
-  }],
-  ['trend, whole business', 'statisticsCountSaleData', { startTime: '2026-01', endTime: '2026-12', dataType: 'year' }, (d) => {
+  }),
+  call('trend, whole business', 'statisticsCountSaleData', { startTime: '2026-01', endTime: '2026-12', dataType: 'year' }, (d) => {
     expect(d).toHaveLength(12)
     expect(d[0]).toMatchObject({ ...TREND_POINT, date: '2026-01' })
-  }],
-  ['trend, by shop', 'statisticsCountShopSales', { startTime: '2026-06-17', endTime: '2026-06-17', dataType: 'daterange' }, (d) => {
+  }),
+  call('trend, by shop', 'statisticsCountShopSales', { startTime: '2026-06-17', endTime: '2026-06-17', dataType: 'daterange' }, (d) => {
     expect(d[0]).toMatchObject({ shop_name: TEXT })
     expect(d[0].daily_list.map((p: { date: string }) => p.date)).toEqual(Array.from({ length: 24 }, (_, h) => String(h)))
     expect(d[0].daily_list[0]).toMatchObject(TREND_POINT)
-  }],
-  ['trend, by staff', 'statisticsCountUserSales', { ...JUNE, dataType: 'month' }, (d) => {
+  }),
+  call('trend, by staff', 'statisticsCountUserSales', { ...JUNE, dataType: 'month' }, (d) => {
     expect(d[0]).toMatchObject({ staff_name: TEXT })
     expect(d[0].daily_list).toHaveLength(30)
     expect(d[0].daily_list[0]).toMatchObject({ ...TREND_POINT, date: '06-01' })
-  }],
-  ['shop ranking', 'getStoreRankingApi', { ...JUNE, platformId: 0, page: 1, pageSize: 40 }, (d) => {
+  }),
+  call('shop ranking', 'getStoreRankingApi', { ...JUNE, platformId: 0, page: 1, pageSize: 40 }, (d) => {
     expect(d.total).toBe(d.list.length)
     expect(d.list[0]).toMatchObject({ shop_name: TEXT, ...RANK_ROW })
-  }],
-  ['staff ranking', 'getStaffRankingApi', { ...JUNE, platformId: 0, page: 1, pageSize: 40 }, (d) => {
+  }),
+  call('staff ranking', 'getStaffRankingApi', { ...JUNE, platformId: 0, page: 1, pageSize: 40 }, (d) => {
     expect(d.list[0]).toMatchObject(RANK_ROW)
-  }],
-  ['product ranking', 'getProductRankingApi', { ...JUNE, shopId: 0, sortType: 1, page: 1, pageSize: 40 }, (d) => {
+  }),
+  call('product ranking', 'getProductRankingApi', { ...JUNE, shopId: 0, sortType: 1, page: 1, pageSize: 40 }, (d) => {
     expect(d.total).toEqual(NUM)
     expect(d.list[0]).toMatchObject({ good_name: TEXT, sku_infos: expect.any(Array), total_amount: MONEY, total_quantity: NUM, order_count: NUM, shop_name: TEXT })
-  }],
-  ['shop pickers', 'getStoreShopList', { page: 0 }, (d) => {
+  }),
+  call('shop pickers', 'getStoreShopList', { page: 0 }, (d) => {
     expect(d.list.length).toBe(d.total)
     expect(d.list[0]).toMatchObject({ id: NUM, account: TEXT })
-  }],
-  ['order list', 'orderGetOrderList', {
+  }),
+  call('order list', 'orderGetOrderList', {
     page: 1, pageSize: 20, shopId: 0, orderStatus: 0, time: ['', ''], waybillno: '', orderId: '', isOutOfGoods: 0,
     dateRange: { type: 'month', val: ['2026-06', '2026-06'] }, date: 'month', ...JUNE,
   }, (d) => {
@@ -91,49 +91,49 @@ const CALLS: [string, OperationName, Shape, (data: any) => void][] = [
       receive_time: TIME, delivery_time: TIME, pay_time: TIME, is_prepaid: NUM, order_id: TEXT, is_custom_order: NUM,
       seller_memo: TEXT, seller_remark_icon: NUM,
     })
-  }],
-  ['order marks', 'getRemarkList', { page: 1, pageSize: 10, name: '' }, (d) => {
+  }),
+  call('order marks', 'getRemarkList', { page: 1, pageSize: 10, name: '' }, (d) => {
     expect(d.list[0]).toMatchObject({ id: NUM, platform_id: NUM, platform_name: TEXT, remark_icon: expect.any(Array), memo: TEXT, update_time: TIME, status: NUM })
-  }],
-  ['platform pickers', 'platformGetPlatformList', { page: 0 }, (d) => {
+  }),
+  call('platform pickers', 'platformGetPlatformList', { page: 0 }, (d) => {
     expect(d.list).toContainEqual(expect.objectContaining({ id: 10001, name: '1688' }))
-  }],
-  ['user centre', 'getUserDetailApi', {}, (d) => {
+  }),
+  call('user centre', 'getUserDetailApi', {}, (d) => {
     expect(d).toMatchObject({ avatar: TEXT, realName: TEXT, account: TEXT, phone: TEXT, email: TEXT, vipType: 3, vipTime: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/), orderName: TEXT, deviceNo: TEXT, deviceTotal: 2 })
-  }],
-  ['device list', 'deviceGetDeviceList', { page: 1, pageSize: 10000 }, (d) => {
+  }),
+  call('device list', 'deviceGetDeviceList', { page: 1, pageSize: 10000 }, (d) => {
     expect(d.list[0]).toMatchObject({ device_no: TEXT, model: TEXT, is_master: NUM, create_time: TIME, update_time: TIME, updateTime: TIME })
-  }],
-  ['membership records', 'vipGetVipList', { page: 1, pageSize: 20, payStatus: 2 }, (d) => {
+  }),
+  call('membership records', 'vipGetVipList', { page: 1, pageSize: 20, payStatus: 2 }, (d) => {
     expect(d.list[0]).toMatchObject({ type: NUM, pay_status: 2, pay_time: TIME, pay_price: MONEY, pay_method: 1, order_no: TEXT })
-  }],
-  ['contact page', 'getContactInfo', {}, (d) => {
+  }),
+  call('contact page', 'getContactInfo', {}, (d) => {
     expect(d).toEqual({ wechat: TEXT, email: TEXT, qq: TEXT })
-  }],
-  ['shop page', 'getStoreShopList', { page: 1, pageSize: 20, shop_name: '' }, (d) => {
+  }),
+  call('shop page', 'getStoreShopList', { page: 1, pageSize: 20, shop_name: '' }, (d) => {
     expect(d.list[0]).toMatchObject(SHOP)
-  }],
-  ['staff page', 'userGetUserList', { page: 1, pageSize: 20, name: '', status: '0', departmentId: '' }, (d) => {
+  }),
+  call('staff page', 'userGetUserList', { page: 1, pageSize: 20, name: '', status: '0', departmentId: '' }, (d) => {
     const withShops = d.list.find((m: { shops: unknown[] }) => m.shops.length > 0)
     expect(withShops).toMatchObject({ id: NUM, name: TEXT, department_id: NUM, department_name: TEXT, position: TEXT })
     expect(withShops.shops[0]).toMatchObject({ id: NUM, account: TEXT })
-  }],
-  ['login page captcha', 'getCaptcha', {}, (d) => {
+  }),
+  call('login page captcha', 'getCaptcha', {}, (d) => {
     expect(d).toMatchObject({ captcha: expect.stringMatching(/^data:image\//), key: TEXT })
-  }],
-  ['code by text message', 'toolSendSms', { phone: '13900000099' }, (d) => {
+  }),
+  call('code by text message', 'toolSendSms', { phone: '13900000099' }, (d) => {
     expect(d).toMatchObject({ key: TEXT })
-  }],
-  ['code by e-mail', 'toolSendEmail', { email: 'new@demo.veskaro.test' }, (d) => {
+  }),
+  call('code by e-mail', 'toolSendEmail', { email: 'new@demo.veskaro.test' }, (d) => {
     expect(d).toMatchObject({ key: TEXT })
-  }],
-  ['department page', 'departmentGetDepartmentList', { page: 1, pageSize: 20, name: '' }, (d) => {
+  }),
+  call('department page', 'departmentGetDepartmentList', { page: 1, pageSize: 20, name: '' }, (d) => {
     expect(d.list[0]).toMatchObject({ id: NUM, name: TEXT, pid: 0, create_time: TIME })
-  }],
+  }),
   // last: the demo pays at once and lengthens the membership
-  ['membership purchase', 'vipVipRecharge', { vipType: 3, payMethod: 1, isAgree: true }, (d) => {
+  call('membership purchase', 'vipVipRecharge', { vipType: 3, payMethod: 1, isAgree: true }, (d) => {
     expect(d).toMatchObject({ payData: TEXT, orderNo: TEXT })
-  }],
+  }),
 ]
 
 // declared shapes met in the sign-in and binding flows, which the login tests walk through
@@ -141,7 +141,7 @@ const READ_IN_FLOWS: OperationName[] = ['loginLogin', 'loginRegister', 'bindPhon
 
 describe('what each screen reads', () => {
   it.each(CALLS)('%s', async (_screen, name, fields, read) => {
-    const operation = operations[name]
+    const operation = operations[name as OperationName]
     const { status, body } = await s.call(operation.url, { token, ...fields }, operation.method)
     expect(status).toBe(200)
     expect(body.code, body.msg).toBe(1)

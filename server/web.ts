@@ -51,9 +51,9 @@ function page(reply: FastifyReply, title: string, body: string, script = ''): Fa
 body{margin:0;font:15px/1.7 -apple-system,"PingFang SC","Microsoft YaHei",sans-serif;color:#333;background:#f8f8f8}
 main{max-width:640px;margin:0 auto;padding:20px 18px 40px;background:#fff;min-height:100vh;box-sizing:border-box}
 h1{font-size:20px;margin:0 0 12px}h2{font-size:16px;margin:20px 0 6px}
-.btn{display:block;width:100%;padding:12px;border:0;border-radius:8px;background:#ff6a00;color:#fff;font-size:16px;margin-top:18px}
+.btn{display:block;width:100%;padding:12px;border:0;border-radius:8px;background:#c2410c;color:#fff;font-size:16px;margin-top:18px}
 input{width:100%;box-sizing:border-box;padding:10px;border:1px solid #ddd;border-radius:6px;font-size:15px;margin-top:6px}
-.muted{color:#767676;font-size:13px}.pick{display:flex;align-items:center;gap:8px;min-height:44px}.pick input{width:auto;margin:0}fieldset{margin:12px 0 0}.card{border:1px solid #eee;border-radius:10px;padding:14px;margin-top:12px}
+.muted{color:#666;font-size:13px}.pick{display:flex;align-items:center;gap:8px;min-height:44px}.pick input{width:auto;margin:0}fieldset{margin:12px 0 0}.card{border:1px solid #eee;border-radius:10px;padding:14px;margin-top:12px}
 </style></head><body><main>${body}</main>${script ? `<script>${script}</script>` : ''}</body></html>`)
 }
 

@@ -138,7 +138,7 @@ export const operations = {
     url: '/user/task/getUserTaskStatus', method: 'POST',
     schema: reply(nullable(record({ pending_count: num, processing_count: num, rank: optional(num) }))),
   },
-  getContactInfo: { url: '/user/user/getContactInfo', method: 'GET', schema: reply(nullable(record({ wechat: maybe(text), email: maybe(text), qq: maybe(text) }))) },
+  getContactInfo: { url: '/user/user/getContactInfo', method: 'GET', schema: reply(record({ wechat: maybe(text), email: maybe(text), qq: maybe(text) })) },
   getUserNoticeList: {
     url: '/user/user/getUserNoticeList', method: 'GET',
     schema: reply(nullable(record({ expireShop: maybe(record({ expireList: maybe(list(any)), expiredList: maybe(list(any)) })) }))),
@@ -155,6 +155,49 @@ export type OperationName = keyof typeof operations
 export function isOperationName(name: string): name is OperationName {
   return Object.hasOwn(operations, name)
 }
+
+/* ---------- request fields ---------- */
+
+type Id = number | string
+interface Page {
+  /** From 1; 0 asks for the whole list in one reply (the pickers rely on it). */
+  page: number
+  pageSize?: number
+}
+interface Range {
+  /** "YYYY", "YYYY-MM", "YYYY-MM-DD" or "YYYY-MM-DD HH:mm[:ss]". */
+  startTime: string
+  endTime: string
+}
+
+/**
+ * The request fields the screens send, by operation; members not named here may travel too. The request
+ * hook adds `token` to every request.
+ */
+export interface OperationFields {
+  getTotalAmountStatistics: Range & { dataType: string }
+  statisticsCountSaleData: Range & { dataType: string }
+  statisticsCountShopSales: Range & { dataType: string }
+  statisticsCountUserSales: Range & { dataType: string }
+  getStoreRankingApi: Range & Page & { platformId: Id; sortField?: string; sortType?: number }
+  getStaffRankingApi: Range & Page & { platformId: Id; sortField?: string; sortType?: number }
+  getProductRankingApi: Range & Page & { shopId: Id; sortType: number }
+  orderGetOrderList: Page & Partial<Range> & { shopId?: Id; orderStatus?: number; orderId?: string; waybillno?: string; time?: string[] }
+  getStoreShopList: Page & { shop_name?: string }
+  userGetUserList: Page & { name?: string; status?: string; departmentId?: Id }
+  departmentGetDepartmentList: Page & { name?: string }
+  getRemarkList: Page & { name?: string }
+  vipGetVipList: Page & { payStatus?: number }
+  deviceGetDeviceList: Page
+  toolSendSms: { phone: string }
+  toolSendEmail: { email: string }
+  shopCodeAddShop: { platformId: Id; code: string }
+  delStoreShop: { ids: string; key: string; type: Id; account: string; code: string }
+  vipVipRecharge: { vipType: number; payMethod: number; isAgree: boolean; code?: string }
+}
+
+/** What a call of the operation takes: its declared fields, and any others. */
+export type FieldsOf<K extends OperationName> = (K extends keyof OperationFields ? OperationFields[K] : unknown) & Record<string, unknown>
 
 /** The `data` an operation's screens read, as the contract declares it; `unknown` where none is declared. */
 export type DeclaredData<K extends OperationName> = (typeof operations)[K] extends { schema: { data: infer D } } ? Infer<D> : unknown

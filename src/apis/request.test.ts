@@ -5,7 +5,7 @@ import type { HttpRequestArgs } from '@/platform/types'
 import type { FakePlatform } from '../../test/fake-platform'
 import { config } from '@/config'
 import { useUserStore } from '@/stores/user'
-import { $http, installRequestHook, registerSignIn, request, REPLY_UNREADABLE, TRANSPORT_FAILED, upload } from './request'
+import { $http, installRequestHook, isRefusal, Refusal, registerSignIn, request, REPLY_UNREADABLE, TRANSPORT_FAILED, upload } from './request'
 import { catalogue } from './catalogue'
 import type { Envelope, RejectResponse } from './types'
 
@@ -31,9 +31,9 @@ describe('the catalogue', () => {
 describe('the request hook', () => {
   it('adds the token and the base address to an operation called without data', async () => {
     fake().storage.setItem('_token', 'T1')
-    await $http.getContactInfo()
+    await $http.getUserNoticeList()
     const sent = fake().calls.requests[0]
-    expect(sent.url).toBe(`${config.apiHost}/user/user/getContactInfo`)
+    expect(sent.url).toBe(`${config.apiHost}/user/user/getUserNoticeList`)
     expect(sent.method).toBe('GET')
     expect(sent.data).toEqual({ token: 'T1' })
   })
@@ -80,7 +80,7 @@ describe('the request core', () => {
   })
 
   it('shows and hides the loading indicator once per call when asked', async () => {
-    await $http.getContactInfo({}, true)
+    await $http.getUserNoticeList({}, true)
     await $http.loginForgetPass()
     expect(fake().calls.loading).toHaveLength(1)
     expect(fake().calls.loadingHidden).toBe(1)
@@ -100,6 +100,29 @@ describe('the request core', () => {
     expect(code).not.toBe(601)
     expect(fake().calls.toasts).toHaveLength(1)
     expect(fake().calls.loadingHidden).toBe(1)
+  })
+
+  it.each([
+    ['a refusal', reply({ code: 602, msg: '超出范围', data: { a: 1 } }), 602],
+    ['an unreadable reply', reply('<html>', 200), REPLY_UNREADABLE],
+    ['a transport failure', () => Promise.reject(new Error('offline')), TRANSPORT_FAILED],
+  ])('fails %s with a Refusal that carries the code', async (_, handler, code) => {
+    fake().respond(handler)
+    const error = await $http.getUserDetailApi().catch((e: unknown) => e)
+    expect(error).toBeInstanceOf(Refusal)
+    expect(isRefusal(error, code)).toBe(true)
+    expect(isRefusal(error, 601)).toBe(false)
+  })
+
+  it('tells no plain object with a code for a refusal', () => {
+    expect(isRefusal({ code: 602, msg: '', data: null })).toBe(false)
+    expect(isRefusal(new TypeError('x'))).toBe(false)
+  })
+
+  it('names a server fault that says nothing by its status', async () => {
+    fake().respond(reply({ code: 500 }, 500))
+    await $http.getUserDetailApi().catch(() => {})
+    expect(fake().calls.toasts[0].title).toBe('服务器繁忙（500），请稍后重试')
   })
 
   it('says a time-out is a time-out', async () => {
@@ -130,7 +153,7 @@ describe('the reply contract', () => {
     ['a page of the declared shape', () => $http.getStoreShopList(), { code: 1, msg: '', data: { list: [shop], total: 1 } }, true],
     ['an empty page', () => $http.vipGetVipList(), { code: 1, msg: '', data: { list: [], total: 0 } }, true],
     ['a page judged by its first row only', () => $http.getStoreShopList(), { code: 1, msg: '', data: { list: [shop, { id: 'x' }], total: 2 } }, true],
-    ['data null where the reply may be empty', () => $http.getContactInfo(), { code: 1, msg: '', data: null }, true],
+    ['data null where the reply may be empty', () => $http.getUserNoticeList(), { code: 1, msg: '', data: null }, true],
     ['no data on an operation whose data no screen reads', () => $http.editStoreShop(), { code: 1, msg: '修改成功' }, true],
   ])('%s', async (_, call, body, readable) => {
     fake().respond(reply(body))

@@ -6,6 +6,7 @@ import type { HttpMethod, HttpRequestArgs, HttpResponse } from '@/platform/types
 import { config } from '@/config'
 import { createLogger } from '@/utils/log'
 import { catalogue, type CatalogueEntry, type OperationName } from './catalogue'
+import type { FieldsOf } from './contract'
 import { fits } from './shape'
 import type { ApiFields, Envelope, OperationReplies, RejectCallback, RejectResponse } from './types'
 
@@ -16,6 +17,29 @@ export const REQUEST_TIMEOUT = 60000
 /** Codes of failures that never reached the back end or that it answered unreadably. */
 export const TRANSPORT_FAILED = -1
 export const REPLY_UNREADABLE = -2
+
+/**
+ * How every call of the core fails: a refusal of the back end with its envelope's `code`, `msg` and
+ * `data`, or one of the core's own codes (a transport failure, an unreadable reply). Callers tell a
+ * failed call from a fault of their own code with `instanceof Refusal`.
+ * It is no `Error` on purpose: it carries the envelope's members and nothing else, so it compares,
+ * logs and reads like the envelope it stands for.
+ */
+export class Refusal<D = unknown> implements Envelope<D> {
+  readonly code: number
+  readonly msg: string
+  readonly data: D
+  constructor(envelope: Envelope<D>) {
+    this.code = envelope.code
+    this.msg = envelope.msg
+    this.data = envelope.data
+  }
+}
+
+/** Whether a failure is the back end's refusal with this code (602, 601…). */
+export function isRefusal(error: unknown, code?: number): error is Refusal {
+  return error instanceof Refusal && (code === undefined || error.code === code)
+}
 
 const UNREADABLE_TEXT = '服务器返回的数据无法识别，请稍后重试'
 
@@ -88,8 +112,9 @@ export interface RequestOptions {
 }
 
 /**
- * Sends one operation and settles exactly once: with the envelope when `code` is 1,
- * else failing with it (a transport failure or an unreadable reply fails with a code of its own).
+ * Sends one operation and settles exactly once: with the envelope when `code` is 1 and `data` fits
+ * the operation's shape, else failing with a `Refusal` (a transport failure or an unreadable reply
+ * with a code of its own).
  */
 export async function request<T = unknown>(options: RequestOptions): Promise<Envelope<T>> {
   const { rejectCallback, ...fields } = (options.data ?? {}) as ApiFields & { rejectCallback?: RejectCallback }
@@ -125,10 +150,11 @@ export async function request<T = unknown>(options: RequestOptions): Promise<Env
       log.error('refusal handler failed', error)
     }
   } else {
-    toast(envelope.msg || '操作失败，请稍后重试')
+    const status = response?.statusCode ?? 0
+    toast(envelope.msg || (status >= 500 ? `服务器繁忙（${status}），请稍后重试` : '操作失败，请稍后重试'))
   }
   if (signedOut) signIn.signInEnded()
-  throw envelope
+  throw new Refusal(envelope)
 }
 
 /** Multipart upload of the local file `data.file` as the part "file"; no request hook. */
@@ -150,13 +176,13 @@ export async function upload<T = unknown>(url: string, data: ApiFields = {}): Pr
   const envelope = envelopeOf(body) ?? failure(REPLY_UNREADABLE, UNREADABLE_TEXT)
   if (envelope.code === 1) return envelope as Envelope<T>
   toast(envelope.msg || '上传失败，请稍后重试')
-  throw envelope
+  throw new Refusal(envelope)
 }
 
 type ReplyOf<K extends OperationName> = K extends keyof OperationReplies ? OperationReplies[K] : unknown
 
-export type Http = {
-  [K in OperationName]: <T = ReplyOf<K>>(data?: ApiFields, showLoading?: boolean) => Promise<Envelope<T>>
+export type HttpHandle = {
+  [K in OperationName]: <T = ReplyOf<K>>(data?: FieldsOf<K>, showLoading?: boolean) => Promise<Envelope<T>>
 }
 
 function callable(entry: CatalogueEntry) {
@@ -176,9 +202,12 @@ function callable(entry: CatalogueEntry) {
 /** One callable per back-end operation. */
 export const $http = Object.fromEntries(
   Object.entries(catalogue).map(([name, entry]) => [name, callable(entry as CatalogueEntry)]),
-) as Http
+) as HttpHandle
 
-/** The app-wide key/value handle; an absent key reads as "". */
+/**
+ * The app-wide key/value handle, over the platform's storage. Above the platform this is the only
+ * handle, with one rule: an absent key (or a stored null) reads as "".
+ */
 export const $storage = {
   setItem(key: string, value: unknown): void {
     platform.storage.setItem(key, value)
@@ -186,5 +215,8 @@ export const $storage = {
   getItem<T = unknown>(key: string): T | '' {
     const value = platform.storage.getItem<T>(key)
     return value === undefined || value === null ? '' : value
+  },
+  removeItem(key: string): void {
+    platform.storage.removeItem(key)
   },
 }

@@ -143,7 +143,7 @@ export interface ContactInfo {
 
 // Merged into the table above.
 export interface OperationReplies {
-  getContactInfo: ContactInfo | null
+  getContactInfo: ContactInfo
 }
 
 /** A shop as `getStoreShopList` lists it. */

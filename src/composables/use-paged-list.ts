@@ -7,7 +7,7 @@ export const PAGED_LIST_NO_MORE_TEXT = ' 没有更多数据了 ~ '
 export type PagedListFooter = 'loading' | 'noMore' | 'empty' | ''
 
 /** A catalogue list operation: request fields and the show-loading flag in, the reply envelope out. */
-export type ListOperation = (data: Record<string, unknown>, showLoading?: boolean) => Promise<unknown>
+export type ListOperation = (data: { page: number; pageSize: number } & Record<string, unknown>, showLoading?: boolean) => Promise<unknown>
 
 export interface UsePagedListOptions<F extends object> {
   /** The list operation of the service catalogue, e.g. `$http.getStoreShopList`. */
@@ -116,4 +116,4 @@ export function usePagedList<Row, F extends object = Record<string, never>>(opti
   }
 }
 
-export type PagedList<Row, F extends object = Record<string, never>> = ReturnType<typeof usePagedList<Row, F>>
+export type PagedListLoader<Row, F extends object = Record<string, never>> = ReturnType<typeof usePagedList<Row, F>>

@@ -5,6 +5,7 @@ import type { FakePlatform } from '../../test/fake-platform'
 import { setClock } from '@/utils/period'
 import type { ElModalInstance } from '@/components/elModal/types'
 import { usePeriod } from './use-period'
+import { Refusal } from '@/apis/request'
 
 const fake = () => platform as FakePlatform
 
@@ -94,7 +95,7 @@ describe('usePeriod', () => {
   })
 
   it('answers a 602 refusal with the data-range prompt; "去开通" opens the membership page', async () => {
-    const { period, modal } = setup(() => Promise.reject({ code: 602, msg: '当前会员仅可查询近3个月数据' }), true)
+    const { period, modal } = setup(() => Promise.reject(new Refusal({ code: 602, msg: '当前会员仅可查询近3个月数据', data: null })), true)
     period.onPageShow()
     await vi.advanceTimersByTimeAsync(0)
     expect(fake().calls.toastHidden).toBe(1)
@@ -107,21 +108,21 @@ describe('usePeriod', () => {
 
   it('a membership page that cannot open is logged, not thrown', async () => {
     vi.spyOn(platform.navigation, 'navigateTo').mockRejectedValue(new Error('no page at /pages/user/recharge/recharge'))
-    const { period } = setup(() => Promise.reject({ code: 602, msg: 'x' }), true)
+    const { period } = setup(() => Promise.reject(new Refusal({ code: 602, msg: 'x', data: null })), true)
     period.onPageShow()
     await vi.advanceTimersByTimeAsync(0)
     expect(fake().calls.logs.map((l) => l.level)).toEqual(['error'])
   })
 
   it('"关闭" on the prompt goes nowhere, and other refusals bring no prompt', async () => {
-    const refusal = { code: 602, msg: 'x' }
-    const { period, modal } = setup(() => Promise.reject(refusal), false)
+    let code = 602
+    const { period, modal } = setup(() => Promise.reject(new Refusal({ code, msg: 'x', data: null })), false)
     period.onPageShow()
     await vi.advanceTimersByTimeAsync(0)
     expect(modal.show).toHaveBeenCalledTimes(1)
     expect(fake().calls.navigations).toEqual([])
 
-    refusal.code = 0
+    code = 0
     period.selectQuickPeriod('today')
     await vi.advanceTimersByTimeAsync(0)
     expect(modal.show).toHaveBeenCalledTimes(1)

@@ -2,6 +2,7 @@ import { computed, onScopeDispose, ref, type Ref } from 'vue'
 import type { ElModalInstance } from '@/components/elModal/types'
 import type { TimeRangeSelectorInstance } from '@/components/timeRangeSelector/types'
 import { platform } from '@/platform'
+import { isRefusal } from '@/apis/request'
 import { createLogger } from '@/utils/log'
 import {
   orderPeriodValues, periodNameOf, periodRequestFields, quickPeriodKind, quickPeriodValues, quickPeriods,
@@ -61,10 +62,9 @@ export function usePeriod(options: UsePeriodOptions) {
 
   /** A failed load of the page: code 602 becomes the data-range prompt; the page keeps what it showed. */
   function handleRefusal(reason: unknown): void {
-    const refusal = reason as { code?: unknown; msg?: unknown } | null
-    if (refusal?.code !== DATA_RANGE_REFUSED) {
-      // refusals carry a numeric code and were shown by the request core; anything else is a fault of the load
-      if (typeof refusal?.code !== 'number') log.error('period load failed', reason instanceof Error ? String(reason) : reason)
+    if (!isRefusal(reason, DATA_RANGE_REFUSED)) {
+      // other refusals were shown by the request core; anything else is a fault of the load
+      if (!isRefusal(reason)) log.error('period load failed', reason instanceof Error ? String(reason) : reason)
       return
     }
     const modal = options.modal.value
@@ -72,7 +72,7 @@ export function usePeriod(options: UsePeriodOptions) {
       log.warn('data-range refusal without a confirm box on the page')
       return
     }
-    showDataRangePrompt(modal, dateRange.value, typeof refusal.msg === 'string' ? refusal.msg : '')
+    showDataRangePrompt(modal, dateRange.value, reason.msg)
       .catch((error: unknown) => log.error('data-range prompt failed', String(error)))
   }
 

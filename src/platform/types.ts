@@ -183,8 +183,8 @@ export interface Orientation {
 
 export interface Clipboard {
   read(): Promise<string>
-  /** `quiet` suppresses the platform's own notice. */
-  write(text: string, quiet?: boolean): Promise<void>
+  /** Neither platform shows a notice of its own: the caller says how it went. */
+  write(text: string): Promise<void>
 }
 
 export type { LogLevel, LogSink } from '@/utils/log'
@@ -268,7 +268,7 @@ export interface Platform {
  * What the embedded web view needs from the platform beyond the page itself (the view is the
  * component `WebView`). In the browser the loaded sites' cookies are out of the app's reach.
  */
-export interface WebView {
+export interface WebViewService {
   /** Forgets every cookie the app's web views hold; a no-op (with a logged note) where that is impossible. */
   clearCookies(): Promise<void>
 }
@@ -276,7 +276,7 @@ export interface WebView {
 // Declared apart from the main record, like the services above.
 export interface Platform {
   /** Absent on platforms built before the web view had a service; `clearWebViewCookies` then picks one itself. */
-  webView?: WebView
+  webView?: WebViewService
 }
 
 /* ---------- payment ---------- */

@@ -1,7 +1,7 @@
 import { defineStore } from 'pinia'
 import { computed, ref, shallowRef } from 'vue'
 import { platform } from '@/platform'
-import { $http, registerSignIn } from '@/apis/request'
+import { $http, $storage, registerSignIn } from '@/apis/request'
 import type { Envelope, LoginData, LoginReply, TaskInfo, UserRecord } from '@/apis/types'
 import { createLogger } from '@/utils/log'
 
@@ -21,15 +21,17 @@ const THEMES: Record<number, string> = { 1: 'theme-default', 2: 'theme-vip', 3: 
 export type VipTypeObj = (typeof VIP_TYPES)[keyof typeof VIP_TYPES]
 
 function storedRecord(): UserRecord {
-  const stored = platform.storage.getItem<UserRecord>('_user')
+  const stored = $storage.getItem<UserRecord>('_user')
   return stored && typeof stored === 'object' ? stored : {}
 }
 
 /** The signed-in state: token, user record and its views, and the polling of the sync-task queue. */
 export const useUserStore = defineStore('user', () => {
   const user = ref<UserRecord>(storedRecord())
+  // a mirror for reading only: the stored token is the reference, read afresh by `getToken` on every
+  // use, so a sign-out from a page holding an older view of the store is seen at once
   const token = ref<string | null>(null)
-  const taskInfo = shallowRef<TaskInfo | null>(platform.storage.getItem<TaskInfo>('_taskInfo') ?? null)
+  const taskInfo = shallowRef<TaskInfo | null>($storage.getItem<TaskInfo>('_taskInfo') || null)
   const pinaOsName = ref<string | null>(null)
   const userDeviceId = platform.system.info().deviceId
 
@@ -42,11 +44,11 @@ export const useUserStore = defineStore('user', () => {
 
   function setToken(value: string | null): void {
     token.value = value || ''
-    platform.storage.setItem('_token', value)
+    $storage.setItem('_token', value)
   }
 
   function getToken(): string | null {
-    const stored = platform.storage.getItem<string | null>('_token')
+    const stored = $storage.getItem<string | null>('_token')
     return typeof stored === 'string' && stored !== '' ? stored : null
   }
 
@@ -71,7 +73,7 @@ export const useUserStore = defineStore('user', () => {
 
   function setTaskInfo(value: TaskInfo | null): void {
     taskInfo.value = value
-    platform.storage.setItem('_taskInfo', value)
+    $storage.setItem('_taskInfo', value)
   }
 
   /** Polls the sync-task status once, then every 5000 ms while tasks are pending or running. */
@@ -97,15 +99,15 @@ export const useUserStore = defineStore('user', () => {
 
   function clearSignedIn(): void {
     setToken(null)
-    platform.storage.removeItem('_user')
-    platform.storage.removeItem('_shopId')
+    $storage.removeItem('_user')
+    $storage.removeItem('_shopId')
     stopTaskTimer()
   }
 
   function signIn(reply: LoginReply): void {
     clearSignedIn()
     user.value = reply.userInfo ?? {}
-    platform.storage.setItem('_user', user.value)
+    $storage.setItem('_user', user.value)
     setToken(reply.token)
     void platform.navigation.reLaunch({ url: HOME_PAGE })
   }
@@ -130,7 +132,7 @@ export const useUserStore = defineStore('user', () => {
   /** Lays the partial record over the stored one and keeps the result. */
   function updateUser(partial: UserRecord = {}): void {
     user.value = { ...storedRecord(), ...partial }
-    platform.storage.setItem('_user', user.value)
+    $storage.setItem('_user', user.value)
   }
 
   /** Signs out locally (the back end is not told) and shows the login page. */
@@ -152,7 +154,7 @@ export const useUserStore = defineStore('user', () => {
 
   function setPinaOsName(name: string | null): void {
     pinaOsName.value = name || ''
-    platform.storage.setItem('_osName', name)
+    $storage.setItem('_osName', name)
   }
 
   return {

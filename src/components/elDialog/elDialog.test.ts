@@ -35,4 +35,9 @@ describe('elDialog', () => {
     const wrapper = mount(elDialog, { props: { showCancel: false } })
     expect(wrapper.findAll('.el-dialog-footer button').map((b) => b.text())).toEqual(['确认'])
   })
+
+  it('omits the confirm button when showConfirm is false, and shows it by default', () => {
+    expect(mount(elDialog, { props: { showConfirm: false } }).findAll('.el-dialog-footer button').map((b) => b.text())).toEqual(['取消'])
+    expect(mount(elDialog).findAll('.el-dialog-footer button').map((b) => b.text())).toEqual(['取消', '确认'])
+  })
 })

@@ -3,6 +3,7 @@ import { defineComponent, nextTick, reactive, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import elForm from './elForm.vue'
 import elFormItem from '@/components/elFormItem/elFormItem.vue'
+import elInput from '@/components/elInput/elInput.vue'
 import type { ElFormInstance, FormRules } from './types'
 
 const rules: FormRules = { name: { required: true, message: '请输入名称' }, phone: { required: true }, note: {} }
@@ -91,5 +92,29 @@ describe('elForm', () => {
     form().resetErrors()
     await nextTick()
     expect(errors()).toEqual([])
+  })
+})
+
+describe('a field inside a form item', () => {
+  it('is named by the item\'s label and described by its error while it fails', async () => {
+    const Page = defineComponent({
+      components: { elForm, elFormItem, elInput },
+      setup: () => ({ model: reactive({ name: '' }), rules, form: ref<ElFormInstance>() }),
+      template: `
+        <elForm ref="form" :model-value="model" :rules="rules">
+          <elFormItem label="名称" field="name" required><elInput v-model="model.name" placeholder="请输入名称" /></elFormItem>
+        </elForm>`,
+    })
+    const wrapper = mount(Page, { attachTo: document.body })
+    const field = wrapper.get('input')
+    const label = document.getElementById(field.attributes('aria-labelledby')!)
+    expect(label?.textContent?.replace('*', '').trim()).toBe('名称')
+    expect(field.attributes('aria-invalid')).toBeUndefined()
+
+    ;(wrapper.vm as unknown as { form: ElFormInstance }).form.validate()
+    await nextTick()
+    expect(field.attributes('aria-invalid')).toBe('true')
+    expect(document.getElementById(field.attributes('aria-describedby')!)?.textContent).toBe('请输入名称')
+    wrapper.unmount()
   })
 })

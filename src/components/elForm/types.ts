@@ -1,3 +1,5 @@
+import type { InjectionKey, Ref } from 'vue'
+
 /** A required value and the error shown when it is missing. */
 export interface FormRule {
   required?: boolean
@@ -35,3 +37,12 @@ export interface FormContext {
 export type ElFormInstance = Pick<FormContext, 'validate' | 'resetErrors'>
 
 export const formContextKey = 'formContext'
+
+/** What an `elFormItem` tells the field inside it: the ids of its label and its error line, and whether it fails. */
+export interface FormItemContext {
+  readonly labelId: Ref<string | undefined>
+  readonly errorId: string
+  readonly failing: Ref<boolean>
+}
+
+export const formItemContextKey: InjectionKey<FormItemContext> = Symbol('formItemContext')

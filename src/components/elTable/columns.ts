@@ -1,6 +1,6 @@
 import { Comment, Fragment, Text, toDisplayString, type VNode } from 'vue'
 import { $Big, looksNumeric, sumMoney } from '@/utils/money'
-import { rpx } from '@/utils/rpx'
+import { rpx, textRpx } from '@/utils/rpx'
 import type { CellRun, PlacedColumn, SortOrder, TableColumn } from './types'
 
 /** Track of a column without a width: it shares the remaining width but never gets narrower than this. */
@@ -51,9 +51,23 @@ export function readColumns(nodes: VNode[] | undefined, isColumn: (type: VNode['
 }
 
 /** The grid track of a column: its width exactly, else a share of what is left. */
-export function trackOf(column: TableColumn): string {
-  return column.width ? rpx(column.width) : `minmax(${rpx(STRETCH_MIN)}, 1fr)`
+export function trackOf(column: TableColumn, frozen = false): string {
+  const width = frozen ? rpx : columnWidth
+  return column.width ? width(column.width) : `minmax(${width(STRETCH_MIN)}, 1fr)`
 }
+
+/**
+ * A scrolling column's width grows with the user's text size as its text does (the same at the
+ * design's size), so that a figure stays on one line at a larger text size and the table scrolls
+ * sideways instead. Frozen columns keep their share of the screen, or they would leave no room for
+ * the columns that scroll under them.
+ */
+export function columnWidth(width: string): string {
+  // a pixel width stays as it is at the browser's default 16 px and grows in step with a larger one
+  return textRpx(width).replace(PX, (_, n: string) => `max(${n}px, ${Number(n) / 16}rem)`)
+}
+
+const PX = /(\d*\.?\d+)px\b/g
 
 /** Number of columns in the frozen block: up to and including the last `fixed` one. */
 export function frozenCount(columns: readonly TableColumn[]): number {
@@ -154,7 +168,7 @@ export function runHtml(
   let html = ''
   columns.forEach((col, i) => {
     const style = col.offset ? ` style="left:${escapeHtml(col.offset.left)}"` : ''
-    html += `<div class="${col.cls}"${style}>${escapeHtml(textOf(col, i))}</div>`
+    html += `<div class="${col.cls}" role="cell"${style}>${escapeHtml(textOf(col, i))}</div>`
   })
   return html
 }

@@ -158,7 +158,7 @@ describe('elTable columns', () => {
     landscape.value = true
     await nextTick()
     expect(labels()).toEqual(['店铺', '金额', '刷单金额'])
-    expect(tracks()).toBe('140px minmax(calc(var(--rpx) * 160), 1fr) 8em')
+    expect(tracks()).toBe('140px minmax(calc(var(--text-rpx) * 160), 1fr) 8em')
     expect(wrapper.findAll('.el-table-body .el-table-cell').map((c) => c.text())).toEqual(['a', '1', '2'])
   })
 
@@ -176,7 +176,7 @@ describe('elTable columns', () => {
   it('lets a frozen column without a width stretch unless another frozen one sticks after it', () => {
     const tracks = (columns: ColumnAttrs[]) => (mountTable({ data: [{}], columns }).find('.el-table-inner').element as HTMLElement)
       .style.getPropertyValue('--el-table-cols')
-    expect(tracks([{ prop: 'a', fixed: '' }, { prop: 'b', width: '50px' }])).toBe('minmax(calc(var(--rpx) * 160), 1fr) 50px')
+    expect(tracks([{ prop: 'a', fixed: '' }, { prop: 'b', width: '50px' }])).toBe('minmax(calc(var(--rpx) * 160), 1fr) max(50px, 3.125rem)')
     expect(tracks([{ prop: 'a' }, { prop: 'b', fixed: '' }])).toBe('calc(var(--rpx) * 160) minmax(calc(var(--rpx) * 160), 1fr)')
   })
 
@@ -285,6 +285,61 @@ describe('elTable written in a page template', () => {
 
     await wrapper.setProps({ landscape: true, markName: '刷单' })
     expect(labels()).toEqual(['所属店铺', '金额(元)', '刷单', '付款时间', '商家备注'])
-    expect((wrapper.find('.el-table-inner').element as HTMLElement).style.getPropertyValue('--el-table-cols')).toBe('140px 7em 75px 150px 85px')
+    expect((wrapper.find('.el-table-inner').element as HTMLElement).style.getPropertyValue('--el-table-cols')).toBe('140px 7em max(75px, 4.6875rem) max(150px, 9.375rem) max(85px, 5.3125rem)')
+  })
+})
+
+describe('elTable for assistive technology', () => {
+  const shops = [{ name: '甲店', pay: '10' }, { name: '乙店', pay: '9' }]
+  const columns: ColumnAttrs[] = [{ prop: 'name', label: '店铺', fixed: '' }, { prop: 'pay', label: '金额', sortable: '', total: '' }, { prop: 'note', label: '备注', row: 'note' }]
+  const slots = { note: ({ row }: { row: object }) => h('em', `${String((row as Row).name)}备注`) }
+
+  it('is a named table of rows, column headers and cells, its scrolling area focusable and named', () => {
+    const wrapper = mount(elTable, {
+      props: { data: shops, label: '店铺排行' },
+      slots: { default: () => columns.map((c) => h(elTableColumn, c)), ...slots },
+    })
+    const table = wrapper.find('[role="table"]')
+    expect(table.attributes('aria-label')).toBe('店铺排行')
+    const scroller = wrapper.find('.el-table-scroller')
+    expect(scroller.attributes('tabindex')).toBe('0')
+    expect(scroller.attributes('aria-label')).toBe('店铺排行')
+    const rows = table.findAll('[role="row"]')
+    // header, two rows, totals
+    expect(rows).toHaveLength(4)
+    expect(rows[0].findAll('[role="columnheader"]').map((c) => c.text())).toEqual(['店铺', '金额', '备注'])
+    for (const row of rows.slice(1)) expect(row.findAll('[role="cell"]')).toHaveLength(3)
+    expect(rows[1].findAll('[role="cell"]').map((c) => c.text())).toEqual(['甲店', '10', '甲店备注'])
+  })
+
+  it('tells the order of the sorted column and "none" on the other sortable ones', async () => {
+    const wrapper = mount(elTable, {
+      props: { data: shops },
+      slots: { default: () => columns.map((c) => h(elTableColumn, c)), ...slots },
+    })
+    const sorts = () => wrapper.findAll('[role="columnheader"]').map((c) => c.attributes('aria-sort') ?? null)
+    expect(sorts()).toEqual([null, 'none', null])
+    await header(wrapper, 1).trigger('click')
+    expect(sorts()).toEqual([null, 'descending', null])
+    await header(wrapper, 1).trigger('keydown', { key: 'Enter' })
+    expect(sorts()).toEqual([null, 'ascending', null])
+    // a header without arrows sorts all the same, and says so
+    await header(wrapper, 0).trigger('keydown', { key: ' ' })
+    expect(sorts()).toEqual(['descending', 'none', null])
+    // by pinyin: yi after jia
+    expect(bodyColumn(wrapper, 0)).toEqual(['乙店', '甲店'])
+  })
+})
+
+describe('elTable column descriptions', () => {
+  it('reads a column from another copy of the column component by its declared name, and nothing else', () => {
+    const copy = defineComponent({ name: 'elTableColumn', props: ['prop', 'label'], render: () => null })
+    const other = defineComponent({ name: 'elTableColumnLike', props: ['prop', 'label'], render: () => null })
+    const wrapper = mount(elTable, {
+      props: { data: [{ name: '甲店', pay: '10' }], showTotal: false },
+      slots: { default: () => [h(copy, { prop: 'name', label: '店铺' }), h(other, { prop: 'pay', label: '金额' })] },
+    })
+    expect(wrapper.findAll('[role="columnheader"]').map((c) => c.text())).toEqual(['店铺'])
+    expect(bodyColumn(wrapper, 0)).toEqual(['甲店'])
   })
 })

@@ -17,4 +17,6 @@ export interface PagedListProps<Row> {
   /** Show-loading flag passed with each next page. */
   showLoading?: boolean
   isHorizontal?: boolean
+  /** Name of the scrolling region (keyboard users reach and scroll it); default "列表". */
+  label?: string
 }

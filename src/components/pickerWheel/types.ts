@@ -19,6 +19,8 @@ export interface PickerWheelProps {
   visibleCount?: number
   /** Type size of the entries as a CSS length; default "30rpx". */
   fontSize?: string
+  /** What each column picks ("年", "月"…), its name for assistive technology; default "选项". */
+  columnLabels?: readonly string[]
 }
 
 export interface PickerWheelEmits {

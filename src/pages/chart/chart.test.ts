@@ -202,14 +202,37 @@ describe('the trend page', () => {
     expect(trend().find('tab-bar-stub').exists()).toBe(true)
   })
 
-  it('removes the chart while hidden and draws it again, with the period reloaded, on the next show', async () => {
+  it('keeps its chart while hidden; a return with the same answers reloads the period and draws nothing', async () => {
     await openTrend()
+    await tap('.chart-views', '店铺')
+    await trend().findAll('button').find((b) => b.text() === '设置')!.trigger('click')
+    await settle()
+    await dialog().findAll('.el-radio').find((b) => b.text() === '金额显示')!.trigger('click')
+    await dialog().find('[data-key="total_refund"]').trigger('click')
+    await dialogTap('确认')
+    const drawn = drawingLog.drawings.length
+    const drawing = trend().find('.statistics-echarts').element
+
     await platform.navigation.navigateTo({ url: '/pages/shop/shop' })
     await settle()
-    expect(trend().find('.statistics-echarts').exists()).toBe(false)
+    expect(trend().find('.statistics-echarts').element).toBe(drawing)
     await platform.navigation.navigateBack()
     await settle(10)
-    expect(trend().find('.statistics-echarts').exists()).toBe(true)
     expect(trendRequests()).toHaveLength(6)
+    expect(drawingLog.drawings).toHaveLength(drawn)
+    expect(trend().find('.statistics-echarts').element).toBe(drawing)
+    // the figure the user chose stays on screen
+    expect(series()).toEqual(['甲店: 5,6', '乙店: 7,8'])
+  })
+
+  it('draws again on a return when an answer has changed', async () => {
+    await openTrend()
+    await tap('.chart-views', '店铺')
+    await platform.navigation.navigateTo({ url: '/pages/shop/shop' })
+    await settle()
+    replies.store = () => envelope(1, [SHOPS[0]])
+    await platform.navigation.navigateBack()
+    await settle(10)
+    expect(series()).toEqual(['甲店: 1,2'])
   })
 })

@@ -120,7 +120,7 @@ describe('writing staff members', () => {
     let release: (reply: Reply) => void = () => {}
     replies.addStaff = () => new Promise<Reply>((resolve) => { release = resolve })
     const w = await open()
-    await w.find('.sp-add').trigger('click')
+    await w.find('.list-page-add').trigger('click')
     await flushPromises()
     expect(w.find('.el-dialog-title').text()).toBe('新增员工')
     const dialog = w.findComponent({ name: 'addEtidStaff' })
@@ -135,7 +135,7 @@ describe('writing staff members', () => {
     expect(toasts()).not.toContain('添加成功')
 
     replies.addStaff = () => ok()
-    await w.find('.sp-add').trigger('click')
+    await w.find('.list-page-add').trigger('click')
     dialog.vm.$emit('confirm', 'add', form)
     await flushPromises()
     expect(sent('addStaff')).toHaveLength(2)

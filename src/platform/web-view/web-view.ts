@@ -1,7 +1,7 @@
 import type { CapacitorCookies } from '@capacitor/core'
 import { isNativeShell } from '../native'
 import { platform } from '../current'
-import type { WebView } from '../types'
+import type { WebViewService } from '../types'
 import { createLogger } from '@/utils/log'
 
 const log = createLogger()
@@ -36,7 +36,7 @@ export function sandboxFor(src: string, appOrigin: string, injects: boolean): st
 }
 
 /** Browsers give a page no hold on the cookies of the sites it frames. */
-export function createBrowserWebView(): WebView {
+export function createBrowserWebView(): WebViewService {
   return {
     async clearCookies() {
       log.info('web-view cookies not cleared: the browser keeps the framed sites\' cookies out of reach')
@@ -45,7 +45,7 @@ export function createBrowserWebView(): WebView {
 }
 
 /** The shells' web view shares one cookie store with its frames; Capacitor clears it. */
-export function createCapacitorWebView(cookies: Pick<typeof CapacitorCookies, 'clearAllCookies'>): WebView {
+export function createCapacitorWebView(cookies: Pick<typeof CapacitorCookies, 'clearAllCookies'>): WebViewService {
   return {
     async clearCookies() {
       try {

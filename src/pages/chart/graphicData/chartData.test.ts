@@ -51,11 +51,11 @@ describe('the tooltip', () => {
 
   it('writes the shops\' lines and the total of the chosen figure, added in decimals', () => {
     expect(tooltipLines('06-01', points, 'total_refund', '特殊订单')).toEqual([
-      { text: '06-01' },
+      { text: '06-01', role: 'category' },
       { text: '甲店：10.1', color: '#1890FF' },
       { text: '乙店：20.2', color: '#91CB74' },
       { text: '丙店：0', color: '#FAC858' },
-      { text: '退款金额合计：30.3' },
+      { text: '退款金额合计：30.3', role: 'total' },
     ])
   })
 

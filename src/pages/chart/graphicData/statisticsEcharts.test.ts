@@ -42,7 +42,7 @@ describe('statisticsEcharts', () => {
     await flushPromises()
     expect(drawn()).toEqual([['甲店', [10.1, 2]], ['乙店', [20.2, 1]]])
     const points = [{ name: '甲店', value: 10.1, color: '#1890FF' }, { name: '乙店', value: 20.2, color: '#91CB74' }]
-    expect(drawingLog.last.tooltip('06-01', points).at(-1)).toEqual({ text: '退款金额合计：30.3' })
+    expect(drawingLog.last.tooltip('06-01', points).at(-1)).toEqual({ text: '退款金额合计：30.3', role: 'total' })
 
     const count = drawingLog.drawings.length
     chart.updateAccount('actual_sales', true)

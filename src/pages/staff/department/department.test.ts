@@ -59,7 +59,7 @@ describe('the departments page', () => {
 
   it('adds a top-level department and says "添加成功"', async () => {
     const w = await open()
-    await w.find('.dp-add').trigger('click')
+    await w.find('.list-page-add').trigger('click')
     expect(dialog(w).find('.el-dialog-title').text()).toBe('新增部门')
     await dialog(w).find('.el-dialog-confirm').trigger('click')
     expect(dialog(w).find('.el-form-item-error').text()).toBe('请输入部门名称')

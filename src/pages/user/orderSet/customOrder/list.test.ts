@@ -171,7 +171,7 @@ describe('deleting', () => {
 describe('the mark dialog', () => {
   it('blocks a new mark without platform and note, then sends flag 1 untouched as "1"', async () => {
     const w = await mountList()
-    await w.find('.ml-add').trigger('click')
+    await w.find('.list-page-add').trigger('click')
     await flushPromises()
     expect(dialog(w).find('.el-dialog-title').text()).toBe('新增订单配置')
     expect(ticked(w)).toEqual(['旗帜1'])

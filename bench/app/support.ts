@@ -1,0 +1,196 @@
+/**
+ * What the in-app benchmarks share: a demo back end of their own on the large seed, the system
+ * Chromium with a phone-sized touch page and the CPU slowed, a signed-in account, and the
+ * main-thread and frame measurements taken inside the page.
+ */
+import { spawn, type ChildProcess } from 'node:child_process'
+import { accessSync, constants } from 'node:fs'
+import { mkdtemp, rm } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { delimiter, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test'
+
+export const THROTTLE = 4
+export const VIEWPORT = { width: 412, height: 823 }
+const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '../..')
+
+export function findChromium(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = join(dir, name)
+      try {
+        accessSync(candidate, constants.X_OK)
+        return candidate
+      } catch { /* not here */ }
+    }
+  }
+  throw new Error('Chromium not found: put `chromium` on PATH or set CHROMIUM_PATH')
+}
+
+export const median = (values: number[]) => {
+  if (!values.length) return NaN
+  const sorted = [...values].sort((a, b) => a - b)
+  const mid = sorted.length >> 1
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
+}
+export const ms = (n: number) => `${Number.isFinite(n) ? n.toFixed(0) : '?'} ms`
+export const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met')
+
+export interface Demo {
+  origin: string
+  stop(): Promise<void>
+}
+
+/** The demo back end with the large seed on BENCH_PORT (default 8290), in a folder of its own. */
+export async function startDemo(): Promise<Demo> {
+  const port = Number(process.env.BENCH_PORT ?? 8290)
+  const origin = `http://127.0.0.1:${port}`
+  // BENCH_DATA_DIR keeps the seeded database from one run to the next
+  const kept = process.env.BENCH_DATA_DIR
+  const dir = kept ?? await mkdtemp(join(tmpdir(), 'veskaro-bench-app-'))
+  const child: ChildProcess = spawn(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'server/start.ts')], {
+    cwd: root,
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', SEED_SIZE: 'large', DATA_DIR: dir, DIST_DIR: join(dir, 'dist'), LOG: '0' },
+    stdio: ['ignore', 'ignore', 'pipe'],
+  })
+  let errors = ''
+  child.stderr?.on('data', (chunk: Buffer) => { errors += chunk.toString() })
+  const stop = async () => {
+    if (child.exitCode === null) {
+      child.kill('SIGTERM')
+      await new Promise((done) => child.once('exit', done))
+    }
+    if (!kept) await rm(dir, { recursive: true, force: true })
+  }
+  const until = Date.now() + 240_000
+  for (;;) {
+    if (child.exitCode !== null) {
+      await stop()
+      throw new Error(`the demo back end stopped: ${errors.slice(-600)}`)
+    }
+    const up = await fetch(`${origin}/`).then((r) => r.ok, () => false)
+    if (up) break
+    if (Date.now() > until) {
+      await stop()
+      throw new Error('the demo back end did not start within 240 s')
+    }
+    await new Promise((done) => setTimeout(done, 500))
+  }
+  return { origin, stop }
+}
+
+async function json<T>(reply: Response): Promise<T> {
+  return (await reply.json()) as T
+}
+
+/** Signs an account in through the back end as the login page would; answers the token and the user record. */
+export async function signIn(origin: string, account = 'demo-svip'): Promise<{ token: string; user: unknown }> {
+  const captcha = await json<{ data: { key: string } }>(await fetch(`${origin}/login/catcha/getCaptcha`))
+  const { answer } = await json<{ answer: string }>(await fetch(`${origin}/dev/captcha?key=${encodeURIComponent(captcha.data.key)}`))
+  const password = process.env.DEMO_PASSWORD ?? 'veskaro123'
+  const login = await json<{ code: number; msg: string; data: { token: string } }>(await fetch(`${origin}/login/login/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      type: 1, account, password, code: answer, key: captcha.data.key, deviceNo: `bench-${Date.now()}`, model: 'Bench', loginType: 'login', token: null,
+    }),
+  }))
+  if (login.code !== 1) throw new Error(`sign-in refused: ${login.msg}`)
+  const token = login.data.token
+  const user = await json<{ data: unknown }>(await fetch(`${origin}/user/user/getUserDetail?token=${encodeURIComponent(token)}`))
+  return { token, user: user.data }
+}
+
+/*
+ * Installed before the app: every long task, and the time of each touch, kept on window for the
+ * bench to read.
+ */
+const PROBE = `(() => {
+  const probe = { long: [], touchAt: 0 }
+  window.__bench = probe
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) probe.long.push([e.startTime, e.duration])
+  }).observe({ type: 'longtask', buffered: true })
+  addEventListener('touchstart', (e) => { probe.touchAt = e.timeStamp }, { capture: true, passive: true })
+})()`
+
+export interface AppPage {
+  browser: Browser
+  page: Page
+  cdp: CDPSession
+}
+
+/** Chromium with a 412×823 touch page, the app signed in on its home page, the CPU slowed. */
+export async function openApp(origin: string): Promise<AppPage> {
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+  const context = await browser.newContext({
+    viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai',
+  })
+  await context.addInitScript(PROBE)
+  const page = await context.newPage()
+  const { token, user } = await signIn(origin)
+  await page.goto(`${origin}/`)
+  await page.evaluate(([t, u]) => {
+    localStorage.setItem('veskaro:_token', t)
+    localStorage.setItem('veskaro:_user', u)
+  }, [JSON.stringify(token), JSON.stringify(user)] as const)
+  await page.reload()
+  await page.locator('[data-page="pages/index/index"][data-page-visible="true"]').waitFor()
+  await page.locator('#splash').waitFor({ state: 'detached' }).catch(() => {})
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
+  return { browser, page, cdp }
+}
+
+/** Marks the start of an action on the page's clock. */
+export const mark = (page: Page) => page.evaluate(() => performance.now())
+
+/**
+ * Waits until the main thread has been free of long tasks for `quiet` ms, then answers the
+ * long-task time since `since` (the time the main thread was blocked).
+ */
+export async function blockedSince(page: Page, since: number, quiet = 1200): Promise<number> {
+  return page.evaluate(async ([from, calm]) => {
+    const probe = (window as unknown as { __bench: { long: [number, number][] } }).__bench
+    // no named helpers in here: the bench's compiler would wrap them in a function the page lacks
+    for (;;) {
+      await new Promise((done) => setTimeout(done, 100))
+      if (performance.now() - probe.long.reduce((end, [s, d]) => Math.max(end, s + d), from) >= calm) break
+    }
+    return probe.long.filter(([s]) => s >= from - 1).reduce((sum, [, d]) => sum + d, 0)
+  }, [since, quiet] as const)
+}
+
+/**
+ * Arms a watch on `selector`: the next change of its DOM after a touch, then the frame after
+ * that change (a rAF and the task right after it, once the frame is painted). Answers the time
+ * from the touch to that frame.
+ */
+export function armTapToPaint(page: Page, selector: string): Promise<number> {
+  return page.evaluate((sel) => new Promise<number>((done, fail) => {
+    const probe = (window as unknown as { __bench: { touchAt: number } }).__bench
+    const before = probe.touchAt
+    const target = document.querySelector(sel)
+    if (!target) return fail(new Error(`nothing at ${sel}`))
+    const timer = setTimeout(() => { watch.disconnect(); done(NaN) }, 60_000)
+    const watch = new MutationObserver(() => {
+      if (probe.touchAt === before) return
+      watch.disconnect()
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel()
+        channel.port1.onmessage = () => {
+          clearTimeout(timer)
+          done(performance.now() - probe.touchAt)
+        }
+        channel.port2.postMessage(0)
+      })
+    })
+    watch.observe(target, { subtree: true, childList: true, characterData: true, attributes: true })
+    ;(window as unknown as { __armed: boolean }).__armed = true
+  }), selector)
+}

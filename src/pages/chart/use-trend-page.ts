@@ -1,0 +1,175 @@
+import { computed, onMounted, onScopeDispose, ref, shallowRef, type ShallowRef } from 'vue'
+import { storeToRefs } from 'pinia'
+import { $http, isRefusal } from '@/apis/request'
+import type { Envelope } from '@/apis/types'
+import { DATA_RANGE_REFUSED } from '@/composables/use-period'
+import { useTabPage } from '@/composables/use-tab-page'
+import { platform } from '@/platform'
+import { onHide, onShow } from '@/platform/lifecycle'
+import { useUserStore } from '@/stores/user'
+import { createLogger } from '@/utils/log'
+import { sameJson } from '@/utils/same'
+import type { PeriodRequestFields } from '@/utils/period'
+import { DEFAULT_FIGURE, type ChartKind, type LegendEntry, type TrendRows } from './graphicData/chartData'
+import type { StatisticsEchartsInstance } from './graphicData/types'
+import type { EchartsSettingInstance, SettingMode } from './types'
+
+const log = createLogger()
+
+/**
+ * The trend page's state and procedures: the three views and their rows (only the latest load applies),
+ * the chart's figure and series settings, and the turn to landscape with its timers.
+ * Called from the page's setup, so its shows, its end and its template refs (`chart`, `settings`) are the page's.
+ */
+export function useTrendPage() {
+  const userStore = useUserStore()
+  const { pinaOsName } = storeToRefs(userStore)
+
+  const chart = ref<StatisticsEchartsInstance>()
+  const settings = ref<EchartsSettingInstance>()
+  const statusBarHeight = platform.system.info().statusBarHeight ?? 0
+
+  const VIEWS = [{ label: '总额', value: 'all' }, { label: '店铺', value: 'store' }, { label: '员工', value: 'staff' }]
+  const type = ref<ChartKind>('all')
+  const rows: Record<ChartKind, ShallowRef<TrendRows>> = {
+    all: shallowRef<TrendRows>([]),
+    store: shallowRef<TrendRows>([]),
+    staff: shallowRef<TrendRows>([]),
+  }
+  const chartRows = shallowRef<TrendRows>([])
+  const account = ref<string>(DEFAULT_FIGURE)
+  const landscape = ref(false)
+  const switching = ref(false)
+  const settingsOpen = ref(false)
+  const legendEntries = shallowRef<LegendEntry[]>([])
+
+  // The chart is kept while the page is hidden under another tab, so that a return finds it drawn;
+  // it is rebuilt only for a change of orientation.
+  const chartShown = computed(() => !switching.value)
+  const topSpace = computed(() => (landscape.value && pinaOsName.value === 'ios' ? 10 : statusBarHeight))
+
+  /** The chart takes the rows of the current view; a chart that exists first returns to the default figure. */
+  function refreshChartRows(resetFigure = true): void {
+    if (resetFigure && chart.value) {
+      account.value = DEFAULT_FIGURE
+      chart.value.updateAccount(DEFAULT_FIGURE, true)
+      settings.value?.changeAccType(DEFAULT_FIGURE)
+    }
+    // a fresh array each time: the chart rebuilds even when the view shows the rows it showed before
+    chartRows.value = [...rows[type.value].value] as TrendRows
+  }
+
+  const LOADS: [ChartKind, 'statisticsCountSaleData' | 'statisticsCountShopSales' | 'statisticsCountUserSales'][] = [
+    ['all', 'statisticsCountSaleData'],
+    ['store', 'statisticsCountShopSales'],
+    ['staff', 'statisticsCountUserSales'],
+  ]
+
+  // the request each view's rows answer: a reply the same as the one on screen, for the same request, changes nothing
+  const answered: Record<ChartKind, string> = { all: '', store: '', staff: '' }
+
+  let latestLoad = 0
+  function loadTrends(fields: PeriodRequestFields): void {
+    const ticket = ++latestLoad
+    platform.feedback.showLoading({ mask: false })
+    // the first reply to arrive takes the indicator away
+    let loading = true
+    const loaded = () => {
+      if (!loading) return
+      loading = false
+      platform.feedback.hideLoading()
+    }
+    for (const [view, operation] of LOADS) {
+      ($http[operation]({ ...fields }, false) as Promise<Envelope<unknown>>)
+        .then((reply) => {
+          if (ticket !== latestLoad) return
+          const fresh = (Array.isArray(reply.data) ? reply.data : []) as TrendRows
+          const asked = JSON.stringify(fields)
+          // a return to the tab asks again; the same answer leaves the chart as drawn, with the figure and series the user chose
+          if (asked === answered[view] && sameJson(fresh, rows[view].value)) return
+          answered[view] = asked
+          rows[view].value = fresh
+          if (view === type.value) refreshChartRows()
+        })
+        .catch((refusal: unknown) => {
+          if (ticket === latestLoad) {
+            period.handleRefusal(refusal)
+          } else if (isRefusal(refusal, DATA_RANGE_REFUSED)) {
+            // an earlier period's refusal offers no membership for the period now on screen
+            platform.feedback.hideToast()
+          }
+        })
+        .finally(loaded)
+    }
+  }
+
+  const shell = useTabPage({ load: loadTrends })
+  const { period } = shell
+  const { selectorCopy } = period
+
+  function openSettings(): void {
+    const legend = chart.value?.getLegendListObj()
+    if (!legend || legend.loading) return
+    legendEntries.value = legend.list
+    settings.value?.changeAccType(account.value)
+    settingsOpen.value = true
+  }
+
+  function applySettings(value: string | LegendEntry[], mode: SettingMode): void {
+    if (mode === 'account' && typeof value === 'string') {
+      account.value = value
+      chart.value?.updateAccount(value)
+    } else if (mode === 'echart' && Array.isArray(value)) {
+      chart.value?.updateLegendList(value)
+    }
+  }
+
+  const lockFor = (horizontal: boolean) => (horizontal ? 'landscape-primary' : 'portrait-primary')
+  function lockOrientation(): void {
+    platform.orientation.lock(lockFor(landscape.value))
+      .catch((error: unknown) => log.warn('orientation lock refused', String(error)))
+  }
+
+  let turnTimers: ReturnType<typeof setTimeout>[] = []
+  function turn(): void {
+    if (switching.value) return
+    platform.feedback.showLoading({ mask: true })
+    switching.value = true
+    landscape.value = !landscape.value
+    chart.value?.onOrientationChange(landscape.value)
+    lockOrientation()
+    chartRows.value = []
+    turnTimers = [
+      setTimeout(() => refreshChartRows(false), 300),
+      setTimeout(() => {
+        account.value = DEFAULT_FIGURE
+        switching.value = false
+        platform.feedback.hideLoading()
+      }, 700),
+    ]
+  }
+
+  let showTimer: ReturnType<typeof setTimeout> | undefined
+
+  onMounted(() => userStore.setPinaOsName(platform.system.info().osName))
+
+  onShow(() => {
+    platform.feedback.closeSplash()
+    if (landscape.value) lockOrientation()
+    clearTimeout(showTimer)
+    showTimer = setTimeout(() => period.onPageShow(), 10)
+  })
+
+  onHide(() => {
+    clearTimeout(showTimer)
+  })
+
+  onScopeDispose(() => {
+    clearTimeout(showTimer)
+    turnTimers.forEach(clearTimeout)
+  })
+
+  return {
+    chart, settings, VIEWS, type, chartRows, landscape, switching, settingsOpen, legendEntries, chartShown, topSpace, refreshChartRows, shell, openSettings, applySettings, turn, period, selectorCopy,
+  }
+}
