@@ -2,6 +2,8 @@
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
+import { eagerCompile, firstPagePreload } from './scripts/first-page-preload'
+import { BROWSER_PREFIX } from './src/platform/storage/storage'
 import { rpxInDeclaration, rpxInStyle } from './src/utils/rpx'
 
 /**
@@ -55,7 +57,11 @@ function logLocations(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [logLocations(), rpxInTemplates(), vue()],
+  plugins: [
+    logLocations(), rpxInTemplates(), vue(),
+    firstPagePreload({ page: 'src/pages/index/index.vue', storageKey: `${BROWSER_PREFIX}_token` }),
+    eagerCompile({ pages: ['src/pages/index/index.vue', 'src/pages/login/login.vue'] }),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpx] } },
   build: { target: 'es2020', chunkSizeWarningLimit: 800 },

@@ -1,3 +1,4 @@
+import { CapacitorCookies, registerPlugin } from '@capacitor/core'
 import { App } from '@capacitor/app'
 import { AppLauncher } from '@capacitor/app-launcher'
 import { Clipboard as ClipboardPlugin } from '@capacitor/clipboard'
@@ -19,7 +20,7 @@ import { createOverlayFeedback, mountFeedbackOverlay } from './feedback/overlay-
 import { resourceVersion, safeAreaTop, storedDeviceId } from './system/system-info'
 import { createCapacitorInstaller } from './installer/installer'
 import { createCapacitorLauncher } from './launcher/launcher'
-import { createCapacitorCarrierLogin } from './carrier/carrier'
+import { createCapacitorCarrierLogin, type CarrierPlugin } from './carrier/carrier'
 import { createCloudFunctions } from './cloud/cloud-functions'
 import { createCapacitorWebView } from './web-view/web-view'
 import { config } from '@/config'
@@ -94,9 +95,9 @@ export async function createCapacitorPlatform(pages: readonly PageDefinition[], 
     navigation, http, storage, feedback, system, orientation, clipboard,
     installer: createCapacitorInstaller(storage),
     launcher: createCapacitorLauncher(AppLauncher),
-    carrierLogin: createCapacitorCarrierLogin(),
+    carrierLogin: createCapacitorCarrierLogin(registerPlugin<CarrierPlugin>('VeskaroCarrier')),
     cloudFunctions: createCloudFunctions(http, config.phoneNumberFunctionUrl),
-    webView: createCapacitorWebView(),
+    webView: createCapacitorWebView(CapacitorCookies),
     payment: (await import('./payment/payment')).createCapacitorPayment(),
   }
 }

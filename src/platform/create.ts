@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core'
+import { isNativeShell } from './native'
 import type { PageDefinition, Platform } from './types'
 import type { PageStack } from './page-stack/page-stack'
 import { createBrowserPlatform, type PlatformOptions } from './browser'
@@ -13,6 +13,6 @@ export async function createCapacitorPlatform(pages: readonly PageDefinition[], 
 
 /** The Capacitor platform inside the native shells, the browser one everywhere else. */
 export async function createPlatform(pages: readonly PageDefinition[], options: PlatformOptions = {}): Promise<Platform & { navigation: PageStack }> {
-  if (Capacitor.isNativePlatform()) return createCapacitorPlatform(pages, options)
+  if (isNativeShell()) return createCapacitorPlatform(pages, options)
   return createBrowserPlatform(pages, options)
 }

@@ -1,4 +1,3 @@
-import { registerPlugin } from '@capacitor/core'
 import type { CarrierLogin } from '../types'
 
 /** Browsers have no carrier: the pre-check fails, so the login page says the way is not offered. */
@@ -24,7 +23,7 @@ export function carrierCodeOf(error: unknown): number | undefined {
   return Number.isFinite(code) ? code : undefined
 }
 
-export function createCapacitorCarrierLogin(plugin: CarrierPlugin = registerPlugin<CarrierPlugin>('VeskaroCarrier')): CarrierLogin {
+export function createCapacitorCarrierLogin(plugin: CarrierPlugin): CarrierLogin {
   return {
     async preLogin() {
       try {

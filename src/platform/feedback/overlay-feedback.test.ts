@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { closeSplashElement, createOverlayFeedback } from './overlay-feedback'
+import { closeSplashElement, createOverlayFeedback, mountFeedbackOverlay } from './overlay-feedback'
 import FeedbackOverlay from './FeedbackOverlay.vue'
 
 function overlay() {
@@ -57,6 +57,27 @@ describe('toast and loading', () => {
     feedback.hideLoading()
     await nextTick()
     expect(wrapper.find('.loading-layer').exists()).toBe(false)
+  })
+})
+
+describe('overlay host', () => {
+  it.each([
+    ['a toast', (f: ReturnType<typeof createOverlayFeedback>) => f.showToast({ title: '已复制' }), '已复制'],
+    ['a loading indicator', (f: ReturnType<typeof createOverlayFeedback>) => f.showLoading({ title: '加载中' }), '加载中'],
+  ])('is built by the first call for %s and shows it at once', async (_, show, text) => {
+    const parent = document.createElement('div')
+    const feedback = createOverlayFeedback({ setStatusBarText() {}, closeSplash() {} })
+    mountFeedbackOverlay(feedback.state, parent)
+    expect(parent.children).toHaveLength(0)
+    show(feedback)
+    expect(parent.querySelectorAll('.feedback-overlay-host')).toHaveLength(1)
+    expect(parent.textContent).toContain(text)
+    feedback.hideToast()
+    feedback.hideLoading()
+    feedback.showToast({ title: '再一次' })
+    await nextTick()
+    expect(parent.querySelectorAll('.feedback-overlay-host')).toHaveLength(1)
+    expect(parent.textContent).toContain('再一次')
   })
 })
 

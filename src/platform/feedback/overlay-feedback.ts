@@ -1,4 +1,4 @@
-import { createApp, shallowReactive } from 'vue'
+import { createApp, shallowReactive, watch } from 'vue'
 import type { Feedback, LoadingOptions, ToastOptions } from '../types'
 import FeedbackOverlay from './FeedbackOverlay.vue'
 
@@ -36,12 +36,20 @@ export function createOverlayFeedback(chrome: Pick<Feedback, 'setStatusBarText' 
   }
 }
 
-/** Draws toasts and the loading indicator above every page, independent of the app's own tree. */
+/**
+ * Draws toasts and the loading indicator above every page, independent of the app's own tree.
+ * The overlay is built when the first toast or loading indicator is asked for, in that same call,
+ * not before the first page: most starts show neither before the first page is on screen.
+ */
 export function mountFeedbackOverlay(state: OverlayState, parent: HTMLElement = document.body): void {
-  const host = document.createElement('div')
-  host.className = 'feedback-overlay-host'
-  parent.appendChild(host)
-  createApp(FeedbackOverlay, { state }).mount(host)
+  const stop = watch(() => state.toast ?? state.loading, (shown) => {
+    if (!shown) return
+    stop()
+    const host = document.createElement('div')
+    host.className = 'feedback-overlay-host'
+    parent.appendChild(host)
+    createApp(FeedbackOverlay, { state }).mount(host)
+  }, { flush: 'sync', immediate: true })
 }
 
 /** The browser's splash is the `#splash` element of the start page; it fades out once. */

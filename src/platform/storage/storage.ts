@@ -49,7 +49,7 @@ function reportWriteError(key: string, error: unknown): void {
 /** The subset of the Web Storage API the browser backend uses. */
 export type WebStorageLike = Pick<globalThis.Storage, 'getItem' | 'setItem' | 'removeItem' | 'key' | 'length'>
 
-const BROWSER_PREFIX = 'veskaro:'
+export const BROWSER_PREFIX = 'veskaro:'
 
 /** localStorage under a prefix, so other apps on the same origin (the dev server) do not mix in. */
 export function webStorageBackend(store: WebStorageLike, prefix = BROWSER_PREFIX): StorageBackend {

@@ -1,4 +1,5 @@
-import { Capacitor, CapacitorCookies } from '@capacitor/core'
+import type { CapacitorCookies } from '@capacitor/core'
+import { isNativeShell } from '../native'
 import { platform } from '../current'
 import type { WebViewService } from '../types'
 import { createLogger } from '@/utils/log'
@@ -48,7 +49,7 @@ export function createBrowserWebView(): WebViewService {
 }
 
 /** The shells' web view shares one cookie store with its frames; Capacitor clears it. */
-export function createCapacitorWebView(cookies: Pick<typeof CapacitorCookies, 'clearAllCookies'> = CapacitorCookies): WebViewService {
+export function createCapacitorWebView(cookies: Pick<typeof CapacitorCookies, 'clearAllCookies'>): WebViewService {
   return {
     async clearCookies() {
       try {
@@ -61,7 +62,8 @@ export function createCapacitorWebView(cookies: Pick<typeof CapacitorCookies, 'c
 }
 
 /** Clears the cookies of the app's web views with the platform's service, or the one that suits this run. */
-export function clearWebViewCookies(): Promise<void> {
-  const service = platform.webView ?? (Capacitor.isNativePlatform() ? createCapacitorWebView() : createBrowserWebView())
+export async function clearWebViewCookies(): Promise<void> {
+  const service = platform.webView
+    ?? (isNativeShell() ? createCapacitorWebView((await import('@capacitor/core')).CapacitorCookies) : createBrowserWebView())
   return service.clearCookies()
 }
