@@ -1,7 +1,7 @@
 import { Comment, Fragment, Text, toDisplayString, type VNode } from 'vue'
 import { $Big, looksNumeric, sumMoney } from '@/utils/money'
 import { rpx, textRpx } from '@/utils/rpx'
-import type { CellRun, PlacedColumn, SortOrder, TableColumn } from './types'
+import type { CellRun, PlacedColumn, SortOrder, TableColumn, TotalFormat } from './types'
 
 /** Track of a column without a width: it shares the remaining width but never gets narrower than this. */
 export const STRETCH_MIN = '160rpx'
@@ -42,6 +42,7 @@ export function readColumns(nodes: VNode[] | undefined, isColumn: (type: VNode['
         sortable: present(attr(p, 'sortable')),
         total: present(attr(p, 'total')),
         customTotal: text(attr(p, 'customTotal')),
+        totalFormat: typeof attr(p, 'totalFormat') === 'function' ? (attr(p, 'totalFormat') as TotalFormat) : undefined,
         row: text(attr(p, 'row')),
       })
     }
@@ -140,7 +141,7 @@ export function totalText(column: TableColumn, sum: () => number): string {
   if (column.customTotal !== '') return column.customTotal
   if (!column.total) return MISSING
   const value = sum()
-  if (column.prop === 'actual_sales_qoq') return `${value}%`
+  if (column.totalFormat) return column.totalFormat(value)
   return value !== 0 ? String(value) : MISSING
 }
 

@@ -104,7 +104,7 @@ describe('elTable totals row', () => {
     { prop: 'a', label: 'A', total: '' },
     { prop: 'b', label: 'B', total: '' },
     { prop: 'c', label: 'C', total: '', 'custom-total': '100%' },
-    { prop: 'actual_sales_qoq', label: '环比', total: '' },
+    { prop: 'actual_sales_qoq', label: '环比', total: '', totalFormat: (sum: number) => `${sum}%` },
     { prop: 'd', label: 'D' },
     { prop: 'e', label: 'E', total: false },
   ]

@@ -7,6 +7,9 @@ export interface ElTableCellSlotProps<Row = Record<string, unknown>> {
   index: number
 }
 
+/** Text of a `total` column's totals cell from its sum, a sum of 0 included (without it 0 shows "--"). */
+export type TotalFormat = (sum: number) => string
+
 /** A column as the table reads it from an `elTableColumn` in its content. */
 export interface TableColumn {
   /** Position-based, unique among the columns (two columns may share a `prop`). */
@@ -19,6 +22,7 @@ export interface TableColumn {
   sortable: boolean
   total: boolean
   customTotal: string
+  totalFormat: TotalFormat | undefined
   /** Name of the table's slot that draws this column's cells; empty for plain text. */
   row: string
 }
