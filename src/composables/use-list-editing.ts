@@ -13,7 +13,6 @@ export interface UseListEditingOptions<Row, Form, Item> {
   edit: (form: Form) => Promise<unknown>
   /** Deletes a listed record once the confirm box said yes. */
   delete?: (row: Row) => Promise<unknown>
-  /** Reloads the list after a successful write. */
   reload: (after: ListEditStep) => void
   /** The page's confirm box, asked before every deletion. */
   modal?: Ref<ElModalInstance | undefined>

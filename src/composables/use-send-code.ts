@@ -13,7 +13,6 @@ export const COUNTDOWN_TICK_MS = 1000
 export interface UseSendCodeOptions {
   /** Account kind: 2 phone (SMS), 3 e-mail. */
   type: MaybeRefOrGetter<number>
-  /** The phone number or e-mail address to send the code to. */
   account: MaybeRefOrGetter<string>
 }
 

@@ -1,7 +1,7 @@
 import { onScopeDispose, readonly, ref } from 'vue'
 
 export interface UseSubmitGuardOptions {
-  /** Milliseconds after which the busy flag clears even if the call never settles: 2000 on the sign-in pages and the device dialog, 1200 on the order settings page, 6000 elsewhere. */
+  /** Milliseconds after which the busy flag clears even if the call never settles; default 6000. */
   timeout?: number
   /**
    * Keep the flag for the whole `timeout` even when the call settles sooner: the sign-in pages take one

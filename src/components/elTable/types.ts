@@ -1,4 +1,3 @@
-/** Order of a sorted column. */
 export type SortOrder = 'ascending' | 'descending'
 
 /** What a cell slot receives: the row record and its index among the rows shown. */

@@ -14,7 +14,6 @@ export interface PagedListProps<Row> {
   itemKey?: string
   /** Distance from the end, in px, at which the next page is asked for. */
   lowerThreshold?: number
-  /** Show-loading flag passed with each next page. */
   showLoading?: boolean
   isHorizontal?: boolean
   /** Name of the scrolling region (keyboard users reach and scroll it); default "列表". */
