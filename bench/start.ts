@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { freePort, request, startServer } from './support/serve'
+import { median } from './support/browser'
 
 async function timeToServe(port: number, env: Record<string, string>): Promise<{ ms: number; stamp: number }> {
   const served = await startServer({ port, env, command: ['npm', 'start', '--silent'] })
@@ -19,7 +20,6 @@ async function timeToServe(port: number, env: Record<string, string>): Promise<{
   }
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
 export async function benchStart(): Promise<void> {
   const runs = Number(process.env.BENCH_START_RUNS || 3)

@@ -4,37 +4,17 @@
  * Prints medians of interleaved runs; never fails on the figures.
  */
 import { mkdtemp, readFile, rm } from 'node:fs/promises'
-import { accessSync, constants } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { delimiter, extname, join, resolve } from 'node:path'
+import { extname, join, resolve } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { build } from 'vite'
 import { chromium } from '@playwright/test'
+import { chromiumPath, median } from './support/browser'
 
 const RUNS = 31
 const THROTTLE = 4
 const ORIGIN = 'http://bench.localhost'
 const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '..')
-
-function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = join(dir, name)
-      try {
-        accessSync(candidate, constants.X_OK)
-        return candidate
-      } catch { /* not here */ }
-    }
-  }
-  throw new Error('Chromium not found: put `chromium` on PATH or set CHROMIUM_PATH')
-}
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b)
-  const mid = sorted.length >> 1
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
-}
 
 const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' }
 
@@ -49,7 +29,7 @@ interface TableBench {
 export async function benchTable(): Promise<void> {
   const outDir = await mkdtemp(join(tmpdir(), 'veskaro-bench-table-'))
   // gc() between runs, so that no run pays for the garbage of the one before
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--js-flags=--expose-gc'] })
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--js-flags=--expose-gc'] })
   try {
     await build({
       configFile: join(root, 'vite.config.ts'),

@@ -4,37 +4,19 @@
  * main-thread and frame measurements taken inside the page.
  */
 import { spawn, type ChildProcess } from 'node:child_process'
-import { accessSync, constants } from 'node:fs'
 import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
-import { delimiter, join, resolve } from 'node:path'
+import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test'
+import { chromiumPath, median } from '../support/browser'
+
+export { median }
 
 export const THROTTLE = 4
 export const VIEWPORT = { width: 412, height: 823 }
 const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '../..')
 
-export function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = join(dir, name)
-      try {
-        accessSync(candidate, constants.X_OK)
-        return candidate
-      } catch { /* not here */ }
-    }
-  }
-  throw new Error('Chromium not found: put `chromium` on PATH or set CHROMIUM_PATH')
-}
-
-export const median = (values: number[]) => {
-  if (!values.length) return NaN
-  const sorted = [...values].sort((a, b) => a - b)
-  const mid = sorted.length >> 1
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
-}
 export const ms = (n: number) => `${Number.isFinite(n) ? n.toFixed(0) : '?'} ms`
 export const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met')
 
@@ -125,7 +107,7 @@ export interface AppPage {
 /** Chromium with a 412×823 touch page, the app signed in on its home page, the CPU slowed. */
 export async function openApp(origin: string): Promise<AppPage> {
   const browser = await chromium.launch({
-    executablePath: findChromium(),
+    executablePath: chromiumPath(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   })
   const context = await browser.newContext({
