@@ -1,5 +1,5 @@
 import type { Page, Response } from '@playwright/test'
-import { expect, expectPage, resetDemo, shot, signInByApi, STORAGE_PREFIX, storeToken, test, visiblePage } from './support'
+import { expect, expectPage, resetDemo, shot, signInByApi, storeToken, storeUser, test, visiblePage } from './support'
 
 // every journey starts from the demo's own data and manifest, whatever ran before it
 test.beforeEach(async ({ request }) => {
@@ -26,7 +26,7 @@ test('the home page shows the demo figures of this month, of last month and of a
   await storeToken(page, token)
   // the login page would keep the user record; the tier theme and the tier name come from it
   const user = (await (await request.get(`/user/user/getUserDetail?token=${encodeURIComponent(token)}`)).json()) as { data: unknown }
-  await page.evaluate(([key, record]) => localStorage.setItem(key, record), [`${STORAGE_PREFIX}_user`, JSON.stringify(user.data)] as const)
+  await storeUser(page, user.data)
 
   const first = await answered(page, () => page.reload())
   await expectPage(page, 'pages/index/index')

@@ -1,4 +1,4 @@
-import { expect, expectPage, resetDemo, shot, signInByApi, STORAGE_PREFIX, storeToken, test, toast, visiblePage } from './support'
+import { expect, expectPage, resetDemo, shot, signInByApi, storeToken, storeUser, test, toast, visiblePage } from './support'
 
 test.beforeEach(async ({ request }) => {
   await resetDemo(request)
@@ -9,7 +9,7 @@ test('order marks: rename the special orders, then add, edit, disable and delete
   await page.goto('/')
   await storeToken(page, token)
   const user = (await (await request.get(`/user/user/getUserDetail?token=${encodeURIComponent(token)}`)).json()) as { data: unknown }
-  await page.evaluate(([key, record]) => localStorage.setItem(key, record), [`${STORAGE_PREFIX}_user`, JSON.stringify(user.data)] as const)
+  await storeUser(page, user.data)
   await page.reload()
   await expectPage(page, 'pages/index/index')
   await visiblePage(page, 'pages/index/index').getByRole('tab', { name: '我的' }).tap()

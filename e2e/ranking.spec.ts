@@ -1,5 +1,5 @@
 import type { Locator, Page, Response } from '@playwright/test'
-import { chinaDay, expect, expectPage, resetDemo, shot, signInByApi, STORAGE_PREFIX, storeToken, test, visiblePage } from './support'
+import { chinaDay, expect, expectPage, resetDemo, shot, signInByApi, storeToken, storeUser, test, visiblePage } from './support'
 
 // every journey starts from the demo's own data and manifest, whatever ran before it
 test.beforeEach(async ({ request }) => {
@@ -37,7 +37,7 @@ test('the rankings show the demo shops, staff and products, sort by a column, pa
   await page.goto('/')
   await storeToken(page, token)
   const user = (await (await request.get(`/user/user/getUserDetail?token=${encodeURIComponent(token)}`)).json()) as { data: unknown }
-  await page.evaluate(([key, record]) => localStorage.setItem(key, record), [`${STORAGE_PREFIX}_user`, JSON.stringify(user.data)] as const)
+  await storeUser(page, user.data)
   await page.reload()
   await expectPage(page, 'pages/index/index')
 

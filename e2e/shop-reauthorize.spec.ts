@@ -1,5 +1,5 @@
 import type { APIRequestContext } from '@playwright/test'
-import { expect, expectPage, journeyNow, resetDemo, shot, signInByApi, STORAGE_PREFIX, storeToken, test, visiblePage } from './support'
+import { expect, expectPage, journeyNow, resetDemo, shot, signInByApi, storeToken, storeUser, test, visiblePage } from './support'
 
 type Shop = { id: number; account: string; platform_id: number; auth_expires_time: number }
 
@@ -23,7 +23,7 @@ test('the merchant re-authorizes an expired 1688 shop in the marketplace and the
 
   await page.goto('/')
   await storeToken(page, token)
-  await page.evaluate(([key, value]) => localStorage.setItem(key, value), [`${STORAGE_PREFIX}_user`, JSON.stringify(detail.data)] as const)
+  await storeUser(page, detail.data)
   await page.reload()
   await expectPage(page, 'pages/index/index')
   await visiblePage(page, 'pages/index/index').getByRole('tab', { name: '我的' }).tap()

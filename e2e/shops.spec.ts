@@ -1,5 +1,5 @@
 import type { APIRequestContext } from '@playwright/test'
-import { expect, expectPage, lastCode, resetDemo, shot, signInByApi, STORAGE_PREFIX, storeToken, test, toast, visiblePage } from './support'
+import { expect, expectPage, lastCode, resetDemo, shot, signInByApi, storeToken, storeUser, test, toast, visiblePage } from './support'
 
 type Shop = { id: number; account: string; status: number; to_clean: number }
 
@@ -19,7 +19,7 @@ test('the merchant edits a shop, authorizes a new one in the marketplace, delete
 
   await page.goto('/')
   await storeToken(page, token)
-  await page.evaluate(([key, value]) => localStorage.setItem(key, value), [`${STORAGE_PREFIX}_user`, JSON.stringify(detail.data)] as const)
+  await storeUser(page, detail.data)
   await page.reload()
   await expectPage(page, 'pages/index/index')
   await visiblePage(page, 'pages/index/index').getByRole('tab', { name: '我的' }).tap()

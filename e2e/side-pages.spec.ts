@@ -1,4 +1,4 @@
-import { test, expect, STORAGE_PREFIX, expectPage, resetDemo, shot, signInByApi, storeToken, visiblePage } from './support'
+import { test, expect, expectPage, resetDemo, shot, signInByApi, storeToken, storeUser, visiblePage } from './support'
 
 // every journey starts from the demo's own data and manifest, whatever ran before it
 test.beforeEach(async ({ request }) => {
@@ -11,7 +11,7 @@ test('the contact page, the membership agreement and the order-tool view open an
   const detail = (await (await request.get(`/user/user/getUserDetail?token=${encodeURIComponent(token)}`)).json()) as { data: unknown }
   await page.goto('/')
   await storeToken(page, token)
-  await page.evaluate(([key, record]) => localStorage.setItem(key, record), [`${STORAGE_PREFIX}_user`, JSON.stringify(detail.data)] as const)
+  await storeUser(page, detail.data)
   await page.reload()
   await expectPage(page, 'pages/index/index')
   await visiblePage(page, 'pages/index/index').getByRole('tab', { name: '我的' }).tap()

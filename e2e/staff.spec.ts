@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, expectPage, resetDemo, shot, signInByApi, STORAGE_PREFIX, storeToken, test, toast, visiblePage } from './support'
+import { expect, expectPage, resetDemo, shot, signInByApi, storeToken, storeUser, test, toast, visiblePage } from './support'
 
 // every journey starts from the demo's own data and manifest, whatever ran before it
 test.beforeEach(async ({ request }) => {
@@ -12,7 +12,7 @@ type Member = { id: number; name: string; department_name: string; position: str
 async function openStaffPage(page: Page, token: string, detail: unknown) {
   await page.goto('/')
   await storeToken(page, token)
-  await page.evaluate(([key, record]) => localStorage.setItem(key, record), [`${STORAGE_PREFIX}_user`, JSON.stringify(detail)] as const)
+  await storeUser(page, detail)
   await page.reload()
   await expectPage(page, 'pages/index/index')
   await visiblePage(page, 'pages/index/index').getByRole('tab', { name: '我的' }).tap()

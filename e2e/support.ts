@@ -128,6 +128,11 @@ export async function storeToken(page: Page, token: string | null): Promise<void
   await page.evaluate(([key, value]) => localStorage.setItem(key, value), [`${STORAGE_PREFIX}_token`, JSON.stringify(token)] as const)
 }
 
+/** Puts the cached user record into the app's storage before its next start, as a sign-in leaves it. */
+export async function storeUser(page: Page, record: unknown): Promise<void> {
+  await page.evaluate(([key, value]) => localStorage.setItem(key, value), [`${STORAGE_PREFIX}_user`, JSON.stringify(record)] as const)
+}
+
 /** Starts the demo back end's data afresh (journeys that change accounts call it first). */
 export async function resetDemo(request: APIRequestContext): Promise<void> {
   const reply = await request.post('/dev/reset')

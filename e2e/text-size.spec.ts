@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, STORAGE_PREFIX, expectPage, resetDemo, shot, signInByApi, storeToken, visiblePage } from './support'
+import { test, expect, expectPage, resetDemo, shot, signInByApi, storeToken, storeUser, visiblePage } from './support'
 
 // every journey starts from the demo's own data and manifest, whatever ran before it
 test.beforeEach(async ({ request }) => {
@@ -63,7 +63,7 @@ test('at twice the text size the login page, the home page and the rankings grow
   const token = await signInByApi(request, 'demo-svip')
   await storeToken(page, token)
   const user = (await (await request.get(`/user/user/getUserDetail?token=${encodeURIComponent(token)}`)).json()) as { data: unknown }
-  await page.evaluate(([key, record]) => localStorage.setItem(key, record), [`${STORAGE_PREFIX}_user`, JSON.stringify(user.data)] as const)
+  await storeUser(page, user.data)
   await page.reload()
   await doubleTextSize(page)
   await expectPage(page, 'pages/index/index')

@@ -1,5 +1,5 @@
 import type { Page, Response } from '@playwright/test'
-import { expect, expectPage, resetDemo, shot, signInByApi, STORAGE_PREFIX, storeToken, test, visiblePage } from './support'
+import { expect, expectPage, resetDemo, shot, signInByApi, storeToken, storeUser, test, visiblePage } from './support'
 
 test.beforeEach(async ({ request }) => {
   await resetDemo(request)
@@ -40,7 +40,7 @@ test('the trend of this month, its figures and series, a quick period and the la
   await storeToken(page, token)
   const user = (await (await request.get(`/user/user/getUserDetail?token=${encodeURIComponent(token)}`)).json()) as { data: { orderName?: string } }
   const marked = user.data.orderName || '特殊订单'
-  await page.evaluate(([key, record]) => localStorage.setItem(key, record), [`${STORAGE_PREFIX}_user`, JSON.stringify(user.data)] as const)
+  await storeUser(page, user.data)
   await page.reload()
   await expectPage(page, 'pages/index/index')
 
