@@ -1,17 +1,16 @@
-import type { Component } from 'vue'
 import {
   Calendar, ChevronDown, ChevronLeft, ChevronRight, ChevronUp, Circle, CircleCheck, CircleX, ClipboardList, Copy, Eye, EyeOff,
   FileText, Flag, House, Inbox, Info, Lock, Mail, Maximize2, Network, Pencil, Plus, RefreshCw, Search, ShieldCheck,
   Smartphone, Store, Trash2, TrendingUp, Trophy, User, Users, Wallet, X,
-} from 'lucide-vue-next'
-import { Gem, Settings } from 'lucide-vue-next'
-import { ArrowDownRight, ArrowUpRight, CircleHelp, JapaneseYen, Megaphone } from 'lucide-vue-next'
+  Gem, Settings, ArrowDownRight, ArrowUpRight, CircleHelp, JapaneseYen, Megaphone, type IconNode,
+} from 'lucide'
+import { escapeHtml } from '@/utils/html'
 
 /**
  * The app's icon glyphs by the names the pages use, drawn with one icon set.
  * A glyph missing here renders nothing (and warns once in development).
  */
-export const icons: Record<string, Component> = {
+export const icons: Record<string, IconNode> = {
   // tab bar
   'icon-shouye1': House,
   'icon-qushi2': TrendingUp,
@@ -63,4 +62,27 @@ export const icons: Record<string, Component> = {
   // user centre
   'icon-shezhi': Settings,
   'icon-zuanshi': Gem,
+}
+
+const markup = new Map<string, string>()
+
+/**
+ * The SVG markup of a glyph in the current text colour, filling its box; '' for an unknown name.
+ * A page draws dozens of glyphs at once: as one piece of markup each they cost one DOM write
+ * instead of a component with an element and its attributes per stroke.
+ */
+export function glyphMarkup(name: string, strokeWidth: number): string {
+  const key = `${name} ${strokeWidth}`
+  let svg = markup.get(key)
+  if (svg !== undefined) return svg
+  const node = Object.prototype.hasOwnProperty.call(icons, name) ? icons[name] : undefined
+  if (!node) return ''
+  const parts = node.map(([tag, attrs]) => {
+    const list = Object.entries(attrs).filter(([, v]) => v !== undefined).map(([k, v]) => ` ${k}="${escapeHtml(String(v))}"`).join('')
+    return `<${tag}${list}/>`
+  })
+  svg = '<svg xmlns="http://www.w3.org/2000/svg" width="100%" height="100%" viewBox="0 0 24 24" fill="none" stroke="currentColor"' +
+    ` stroke-width="${escapeHtml(String(strokeWidth))}" stroke-linecap="round" stroke-linejoin="round">${parts.join('')}</svg>`
+  markup.set(key, svg)
+  return svg
 }

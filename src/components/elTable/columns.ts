@@ -1,4 +1,5 @@
 import { Comment, Fragment, Text, toDisplayString, type VNode } from 'vue'
+import { escapeHtml } from '@/utils/html'
 import { $Big, looksNumeric, sumMoney } from '@/utils/money'
 import { rpx, textRpx } from '@/utils/rpx'
 import type { CellRun, PlacedColumn, SortOrder, TableColumn, TotalFormat } from './types'
@@ -156,9 +157,6 @@ export function cellRuns(columns: readonly PlacedColumn[]): CellRun[] {
   }
   return runs
 }
-
-const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
-export const escapeHtml = (value: string) => value.replace(/[&<>"']/g, (c) => ESCAPES[c])
 
 /** Markup of a row's plain-text cells: the values as escaped text, never as markup. */
 export function runHtml(
