@@ -2,7 +2,7 @@
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
-import { eagerCompile, firstPagePreload } from './scripts/first-page-preload'
+import { eagerCompile, firstPagePreload, startChunks } from './scripts/first-page-preload'
 import { BROWSER_PREFIX } from './src/platform/storage/storage'
 import { rpxInDeclaration, rpxInStyle } from './src/utils/rpx'
 
@@ -55,6 +55,8 @@ function logLocations(): Plugin {
   }
 }
 
+const source = (path: string) => fileURLToPath(new URL(`./${path}`, import.meta.url))
+
 export default defineConfig({
   base: './',
   plugins: [
@@ -64,7 +66,13 @@ export default defineConfig({
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpx] } },
-  build: { target: 'es2020', chunkSizeWarningLimit: 800 },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 800,
+    rolldownOptions: {
+      output: { codeSplitting: startChunks({ entry: source('src/main.ts'), pages: [source('src/pages/index/index.vue'), source('src/pages/login/login.vue')] }) },
+    },
+  },
   server: { host: '127.0.0.1' },
   test: {
     projects: [

@@ -23,6 +23,15 @@ describe('first page preload', () => {
     expect(pageFiles(bundle, 'src/pages/nowhere.vue')).toEqual({ scripts: [], styles: [] })
   })
 
+  it('finds a page bundled with what only it needs, and leaves out all the start page imports', () => {
+    const shared = {
+      'assets/index.js': chunk('assets/index.js', ['assets/start.js'], [], '/app/index.html', true),
+      'assets/start.js': { ...chunk('assets/start.js', [], ['assets/start.css']), moduleIds: ['/app/src/main.ts'] },
+      'assets/first.js': { ...chunk('assets/first.js', ['assets/start.js'], ['assets/first.css']), moduleIds: ['/app/src/composables/shell.ts', '/app/src/pages/index/index.vue'] },
+    }
+    expect(pageFiles(shared, 'src/pages/index/index.vue')).toEqual({ scripts: ['assets/first.js'], styles: ['assets/first.css'] })
+  })
+
   it.each([
     ['a stored token', JSON.stringify('abc'), ['./a.js', './b.css']],
     ['no token', null, []],

@@ -10,26 +10,48 @@ interface ChunkLike {
   type: 'chunk'
   fileName: string
   facadeModuleId: string | null
+  /** The modules bundled in the chunk (a page may share its chunk with what only it needs). */
+  moduleIds?: string[]
   imports: string[]
   isEntry: boolean
   viteMetadata?: { importedCss: Set<string> }
 }
 
+const endsWith = (id: string | null | undefined, page: string) => !!id && id.replace(/\\/g, '/').endsWith(page)
+
+/** The start page's module scripts, everything they import statically and their style sheets: loaded anyway. */
+function startFiles(bundle: Record<string, ChunkLike | { type: 'asset' }>): Set<string> {
+  const chunks = Object.values(bundle).filter((c): c is ChunkLike => c.type === 'chunk')
+  const byName = new Map(chunks.map((c) => [c.fileName, c]))
+  const files = new Set<string>()
+  const visit = (chunk: ChunkLike) => {
+    if (files.has(chunk.fileName)) return
+    files.add(chunk.fileName)
+    for (const css of chunk.viteMetadata?.importedCss ?? []) files.add(css)
+    for (const name of chunk.imports) {
+      const next = byName.get(name)
+      if (next) visit(next)
+    }
+  }
+  chunks.filter((c) => c.isEntry).forEach(visit)
+  return files
+}
+
 /** Files of a page's chunk and of the chunks it imports statically, minus what the start page loads anyway. */
 export function pageFiles(bundle: Record<string, ChunkLike | { type: 'asset' }>, page: string): { scripts: string[]; styles: string[] } {
   const chunks = Object.values(bundle).filter((c): c is ChunkLike => c.type === 'chunk')
-  const first = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(page))
+  const first = chunks.find((c) => endsWith(c.facadeModuleId, page)) ?? chunks.find((c) => c.moduleIds?.some((id) => endsWith(id, page)))
   if (!first) return { scripts: [], styles: [] }
   const byName = new Map(chunks.map((c) => [c.fileName, c]))
-  const entryFiles = new Set(chunks.filter((c) => c.isEntry).flatMap((c) => [c.fileName, ...(c.viteMetadata?.importedCss ?? [])]))
+  const loaded = startFiles(bundle)
   const scripts: string[] = []
   const styles: string[] = []
   const seen = new Set<string>()
   const visit = (chunk: ChunkLike) => {
     if (seen.has(chunk.fileName)) return
     seen.add(chunk.fileName)
-    if (!entryFiles.has(chunk.fileName)) scripts.push(chunk.fileName)
-    for (const css of chunk.viteMetadata?.importedCss ?? []) if (!entryFiles.has(css) && !styles.includes(css)) styles.push(css)
+    if (!loaded.has(chunk.fileName)) scripts.push(chunk.fileName)
+    for (const css of chunk.viteMetadata?.importedCss ?? []) if (!loaded.has(css) && !styles.includes(css)) styles.push(css)
     for (const name of chunk.imports) {
       const next = byName.get(name)
       if (next) visit(next)
@@ -69,7 +91,7 @@ export function eagerCompile(options: { pages: string[] }): Plugin {
       order: 'post',
       handler(_, bundle) {
         const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
-        const files = new Set(chunks.filter((c) => c.isEntry).map((c) => c.fileName))
+        const files = startFiles(bundle as unknown as Record<string, ChunkLike>)
         for (const page of options.pages) {
           for (const f of pageFiles(bundle as unknown as Record<string, ChunkLike>, page).scripts) files.add(f)
         }
@@ -102,5 +124,49 @@ export function firstPagePreload(options: { page: string; storageKey: string }):
         return at < 0 ? html.replace('</head>', `${script}</head>`) : html.slice(0, at) + script + html.slice(at)
       },
     },
+  }
+}
+
+interface ModuleGraph {
+  getModuleInfo(id: string): { importedIds: readonly string[] } | null
+}
+
+/**
+ * Chunk groups for the two ways the app starts (a stored sign-in opens the home page, anyone else
+ * the login page). `start` holds the start-up code and what every first page needs; `first-page`
+ * the rest of what the first of `pages` needs. Left to the automatic splitting, the home page came
+ * as a chain of small chunks it shares with later pages, each a request and a module to link
+ * before it could draw; now a start with a stored sign-in loads one, and the login page nothing of it.
+ */
+export function startChunks(options: { entry: string; pages: string[] }) {
+  // modules reached by static imports, once per chunking pass
+  const passes = new WeakMap<ModuleGraph, Map<string, Set<string>>>()
+  const closure = (graph: ModuleGraph, from: string) => {
+    let known = passes.get(graph)
+    if (!known) passes.set(graph, (known = new Map()))
+    let seen = known.get(from)
+    if (seen) return seen
+    seen = new Set<string>()
+    const stack = [from]
+    while (stack.length) {
+      const id = stack.pop()!
+      if (seen.has(id)) continue
+      seen.add(id)
+      stack.push(...(graph.getModuleInfo(id)?.importedIds ?? []))
+    }
+    known.set(from, seen)
+    return seen
+  }
+  const inStart = (id: string, graph: ModuleGraph) =>
+    closure(graph, options.entry).has(id) || options.pages.every((page) => closure(graph, page).has(id))
+  return {
+    groups: [
+      { debugName: 'start', priority: 2, name: (id: string, graph: ModuleGraph) => (inStart(id, graph) ? 'start' : null) },
+      {
+        debugName: 'first-page',
+        priority: 1,
+        name: (id: string, graph: ModuleGraph) => (closure(graph, options.pages[0]).has(id) ? 'first-page' : null),
+      },
+    ],
   }
 }
