@@ -14,23 +14,32 @@ import registerForget from '@/pages/login/registerForget.vue'
 
 const log = createLogger()
 
+// A first page whose code takes longer than this no longer holds the start: the entry page and the
+// splash timer run, and the page comes when its code does.
+const FIRST_PAGE_WAIT_MS = 1000
+
 /**
- * The entry page sends a stored sign-in to the home page and anyone else to the login page: that
- * page's code is fetched now, while the app mounts, instead of after the entry page has decided.
+ * The entry page sends a stored sign-in to the home page and anyone else to the login page. That
+ * page's code is imported now, and the app mounts once it is in: the entry page then opens it in the
+ * same turn, instead of a frame later when a second import of the same code settles.
  */
-function preloadFirstPage(): void {
+function loadFirstPage(): Promise<unknown> {
   const token = platform.storage.getItem<string | null>('_token')
   const first = typeof token === 'string' && token !== '' ? HOME_PAGE : LOGIN_PAGE
   const entry = pages.find((p) => `/${p.path}` === first)
-  entry?.component().catch(() => {
+  if (!entry) return Promise.resolve()
+  const loaded = entry.component().catch(() => {
     // the page stack reports a page that cannot load when it opens it
   })
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const late = new Promise((resolve) => { timer = setTimeout(resolve, FIRST_PAGE_WAIT_MS) })
+  return Promise.race([loaded, late]).finally(() => clearTimeout(timer))
 }
 
 async function start(): Promise<void> {
   listenForUncaught((error) => log.error('uncaught', error))
   installPlatform(await createPlatform(pages))
-  preloadFirstPage()
+  const firstPage = loadFirstPage()
   const app = createApp(App)
   app.use(createPinia())
   app.component('TabBar', TabBar)
@@ -40,6 +49,7 @@ async function start(): Promise<void> {
     log.error('unhandled error', info, error)
     platform.feedback.showToast({ title: '出了点问题，请稍后重试', icon: 'none' })
   }
+  await firstPage
   app.mount('#app')
 }
 

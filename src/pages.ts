@@ -1,4 +1,5 @@
 import type { PageDefinition } from '@/platform/types'
+import { importOnce } from '@/platform'
 import entry from './pages/index/entry.vue'
 
 /**
@@ -7,7 +8,7 @@ import entry from './pages/index/entry.vue'
  * except the entry page: it draws nothing and only sends the start on, so it comes with the start-up code
  * rather than costing a fetch before the first real page.
  */
-export const pages: PageDefinition[] = [
+const table: PageDefinition[] = [
   { path: 'pages/index', title: 'Veskaro', backLeaves: true, component: async () => entry },
   { path: 'pages/index/index', title: '首页', tabIndex: 0, backLeaves: true, component: () => import('./pages/index/index.vue') },
   { path: 'pages/chart/chart', title: '趋势', tabIndex: 1, backLeaves: true, component: () => import('./pages/chart/chart.vue') },
@@ -35,6 +36,9 @@ export const pages: PageDefinition[] = [
   { path: 'pages/user/about/agreement', title: '会员协议', component: () => import('./pages/user/about/agreement.vue') },
   { path: 'pages/index/serviceUpdate', title: '服务更新', component: () => import('./pages/index/serviceUpdate.vue') },
 ]
+
+/** The table with each page's code imported once, so that the first page's preload is the import its opening uses. */
+export const pages: PageDefinition[] = table.map((page) => ({ ...page, component: importOnce(page.component) }))
 
 export const ENTRY_PAGE = 'pages/index'
 

@@ -1,7 +1,7 @@
 export type * from './types'
 export { platform, installPlatform } from './current'
 export { default as PageHost } from './page-stack/PageHost.vue'
-export { createPageStack, isPageStack, type PageStack, type PageStackOptions, type PageStackView } from './page-stack/page-stack'
+export { createPageStack, importOnce, isPageStack, type PageStack, type PageStackOptions, type PageStackView } from './page-stack/page-stack'
 export { onLoad, onShow, onHide, onReady, onUnload, onBackPress, useCurrentPage } from './lifecycle'
 export { createPlatform, createBrowserPlatform, createCapacitorPlatform } from './create'
 export { showBootFailure } from './boot-failure'

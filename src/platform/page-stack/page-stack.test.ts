@@ -3,7 +3,7 @@ import { defineComponent, h, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import type { NavigateArgs, NavigationKind, PageDefinition } from '../types'
 import { onBackPress, onHide, onLoad, onReady, onShow, onUnload, useCurrentPage } from '../lifecycle'
-import { createPageStack, type PageStackOptions } from './page-stack'
+import { createPageStack, importOnce, type PageStackOptions } from './page-stack'
 import { parseAddress } from './address'
 import { PageInstance } from './page-instance'
 import PageHost from './PageHost.vue'
@@ -437,5 +437,19 @@ describe('the installed platform', () => {
     ])
     expect(fake.calls.navigations).toEqual([{ kind: 'navigateTo', args: { url: '/pages/a' } }])
     expect(fake.calls.statusBar).toEqual(['black', 'white'])
+  })
+})
+
+describe('importOnce', () => {
+  it('shares one import between a preload and later opens, and tries a failed import again', async () => {
+    const load = vi.fn()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue({ default: {} })
+    const component = importOnce(load)
+    await expect(component()).rejects.toThrow('offline')
+    const first = component()
+    expect(component()).toBe(first)
+    await expect(first).resolves.toEqual({ default: {} })
+    expect(load).toHaveBeenCalledTimes(2)
   })
 })

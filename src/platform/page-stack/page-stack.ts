@@ -35,6 +35,20 @@ export function isPageStack(navigation: Navigation | undefined): navigation is P
   return !!navigation && PAGE_STACK in navigation
 }
 
+/**
+ * A page's loader that imports its code once: a preload and every later open share the same
+ * import. An import of code already loaded still resolves only a turn later, after a frame, so
+ * the first page would otherwise wait a frame after its preload. A failed import is tried again
+ * on the next call.
+ */
+export function importOnce<T>(load: () => Promise<T>): () => Promise<T> {
+  let pending: Promise<T> | undefined
+  return () => (pending ??= load().catch((error: unknown) => {
+    pending = undefined
+    throw error
+  }))
+}
+
 function componentOf(module: Component | { default: Component }): Component {
   return typeof module === 'object' && module !== null && 'default' in module ? module.default : module
 }
