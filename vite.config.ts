@@ -60,7 +60,7 @@ const source = (path: string) => fileURLToPath(new URL(`./${path}`, import.meta.
 export default defineConfig({
   base: './',
   plugins: [
-    logLocations(), rpxInTemplates(), vue(),
+    logLocations(), rpxInTemplates(), vue({ features: { optionsAPI: false } }),
     firstPagePreload({ page: 'src/pages/index/index.vue', storageKey: `${BROWSER_PREFIX}_token` }),
     eagerCompile({ pages: ['src/pages/index/index.vue', 'src/pages/login/login.vue'] }),
   ],
