@@ -2,9 +2,9 @@
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
-import { eagerCompile, firstPagePreload, startChunks } from './scripts/first-page-preload'
-import { BROWSER_PREFIX } from './src/platform/storage/storage'
-import { rpxInDeclaration, rpxInStyle } from './src/utils/rpx'
+import { eagerCompile, firstPagePreload, startChunks } from './scripts/first-page-preload.ts'
+import { BROWSER_PREFIX } from './src/platform/storage/storage.ts'
+import { rpxInDeclaration, rpxInStyle } from './src/utils/rpx.ts'
 
 /**
  * Design sizes are written in rpx (750 span the phone's width). One PostCSS step rewrites
