@@ -2,8 +2,7 @@
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
-import { eagerCompile, firstPagePreload, startChunks } from './scripts/first-page-preload.ts'
-import { BROWSER_PREFIX } from './src/platform/storage/storage.ts'
+import { eagerCompile } from './scripts/eager-compile.ts'
 import { rpxInDeclaration, rpxInStyle } from './src/utils/rpx.ts'
 
 /**
@@ -55,24 +54,15 @@ function logLocations(): Plugin {
   }
 }
 
-const source = (path: string) => fileURLToPath(new URL(`./${path}`, import.meta.url))
-
 export default defineConfig({
   base: './',
   plugins: [
     logLocations(), rpxInTemplates(), vue({ features: { optionsAPI: false } }),
-    firstPagePreload({ page: 'src/pages/index/index.vue', storageKey: `${BROWSER_PREFIX}_token` }),
     eagerCompile({ pages: ['src/pages/index/index.vue', 'src/pages/login/login.vue'] }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpx] } },
-  build: {
-    target: 'es2020',
-    chunkSizeWarningLimit: 800,
-    rolldownOptions: {
-      output: { codeSplitting: startChunks({ entry: source('src/main.ts'), pages: [source('src/pages/index/index.vue'), source('src/pages/login/login.vue')] }) },
-    },
-  },
+  build: { target: 'es2020', chunkSizeWarningLimit: 800 },
   server: { host: '127.0.0.1' },
   test: {
     projects: [

@@ -1,16 +1,19 @@
 import type { PageDefinition } from '@/platform/types'
 import { importOnce } from '@/platform'
 import entry from './pages/index/entry.vue'
+import home from './pages/index/index.vue'
 
 /**
  * Every page of the app, in the order the platform registers them. Paths have no leading slash;
  * each page loads as a chunk of its own when it is first opened ("pages/index" is the entry page's file),
- * except the entry page: it draws nothing and only sends the start on, so it comes with the start-up code
- * rather than costing a fetch before the first real page.
+ * except two that come with the start-up code: the entry page, which draws nothing and only sends the
+ * start on, and the home page, where every start with a stored sign-in goes. Imported later, the home
+ * page would cost a request and an import that settles only turns after its code is in, before the most
+ * common start could draw anything.
  */
 const table: PageDefinition[] = [
   { path: 'pages/index', title: 'Veskaro', backLeaves: true, component: async () => entry },
-  { path: 'pages/index/index', title: '首页', tabIndex: 0, backLeaves: true, component: () => import('./pages/index/index.vue') },
+  { path: 'pages/index/index', title: '首页', tabIndex: 0, backLeaves: true, component: async () => home },
   { path: 'pages/chart/chart', title: '趋势', tabIndex: 1, backLeaves: true, component: () => import('./pages/chart/chart.vue') },
   { path: 'pages/login/login', title: '登录', opening: 'slide-in-bottom', component: () => import('./pages/login/login.vue') },
   { path: 'pages/login/register', title: '注册', opening: 'slide-in-bottom', component: () => import('./pages/login/register.vue') },

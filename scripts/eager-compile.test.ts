@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { EAGER_COMPILE_HINT, eagerCompile, pageFiles, preloadScript } from './first-page-preload'
+import { EAGER_COMPILE_HINT, eagerCompile, pageScripts } from './eager-compile'
 
 const chunk = (fileName: string, imports: string[], css: string[] = [], facadeModuleId: string | null = null, isEntry = false) =>
   ({ type: 'chunk' as const, fileName, imports, facadeModuleId, isEntry, viteMetadata: { importedCss: new Set(css) } })
@@ -14,42 +14,19 @@ const bundle = {
   'logo.webp': { type: 'asset' as const },
 }
 
-describe('first page preload', () => {
+describe('a page\'s scripts', () => {
   it('lists the page chunk and its static imports once each, without the start-up files', () => {
-    expect(pageFiles(bundle, 'src/pages/index/index.vue')).toEqual({
-      scripts: ['assets/home.js', 'assets/modal.js', 'assets/period.js', 'assets/dayjs.js'],
-      styles: ['assets/home.css', 'assets/modal.css'],
-    })
-    expect(pageFiles(bundle, 'src/pages/nowhere.vue')).toEqual({ scripts: [], styles: [] })
+    expect(pageScripts(bundle, 'src/pages/index/index.vue')).toEqual(['assets/home.js', 'assets/modal.js', 'assets/period.js', 'assets/dayjs.js'])
+    expect(pageScripts(bundle, 'src/pages/nowhere.vue')).toEqual([])
   })
 
-  it('finds a page bundled with what only it needs, and leaves out all the start page imports', () => {
+  it('finds a page bundled into a shared chunk, and leaves out everything the start page imports', () => {
     const shared = {
       'assets/index.js': chunk('assets/index.js', ['assets/start.js'], [], '/app/index.html', true),
       'assets/start.js': { ...chunk('assets/start.js', [], ['assets/start.css']), moduleIds: ['/app/src/main.ts'] },
       'assets/first.js': { ...chunk('assets/first.js', ['assets/start.js'], ['assets/first.css']), moduleIds: ['/app/src/composables/shell.ts', '/app/src/pages/index/index.vue'] },
     }
-    expect(pageFiles(shared, 'src/pages/index/index.vue')).toEqual({ scripts: ['assets/first.js'], styles: ['assets/first.css'] })
-  })
-
-  it.each([
-    ['a stored token', JSON.stringify('abc'), ['./a.js', './b.css']],
-    ['no token', null, []],
-    ['an empty token', JSON.stringify(''), []],
-    ['a token that is not text', 'null', []],
-    ['unreadable storage', '{', []],
-  ])('with %s preloads %j', (_, stored, expected) => {
-    const script = preloadScript('veskaro:_token', { scripts: ['./a.js'], styles: ['./b.css'] })
-    const added: { rel: string; as?: string; href: string; crossOrigin: string }[] = []
-    const localStorage = { getItem: (key: string) => (key === 'veskaro:_token' ? stored : null) }
-    const document = {
-      createElement: () => ({ rel: '', href: '', crossOrigin: 'unset' } as { rel: string; as?: string; href: string; crossOrigin: string }),
-      head: { appendChild: (link: (typeof added)[number]) => added.push(link) },
-    }
-    new Function('localStorage', 'document', script)(localStorage, document)
-    expect(added.map((l) => l.href)).toEqual(expected)
-    expect(added.every((l) => l.crossOrigin === '')).toBe(true)
-    if (expected.length) expect(added.map((l) => [l.rel, l.as])).toEqual([['modulepreload', undefined], ['preload', 'style']])
+    expect(pageScripts(shared, 'src/pages/index/index.vue')).toEqual(['assets/first.js'])
   })
 })
 
