@@ -50,7 +50,8 @@ const OBSERVE = (drawn: string) => `(() => {
       seen.disconnect()
       requestAnimationFrame(() => { perf.drawnAt = performance.now() })
     })
-    document.addEventListener('DOMContentLoaded', () => seen.observe(document.body, { subtree: true, childList: true }))
+    // from the start of the document: the first page may be drawn before DOMContentLoaded
+    seen.observe(document, { subtree: true, childList: true })
   }
   const observe = (type, fn) => { try { new PerformanceObserver((l) => l.getEntries().forEach(fn)).observe({ type, buffered: true }) } catch {} }
   observe('layout-shift', (e) => { if (!e.hadRecentInput) perf.shifts.push([e.startTime, e.value]) })
