@@ -12,7 +12,7 @@
 import { pathToFileURL } from 'node:url'
 import { resolve } from 'node:path'
 import type { Route } from '@playwright/test'
-import { THROTTLE, blockedSince, mark, median, ms, openApp, startDemo, verdict } from './app/support'
+import { THROTTLE, blockedSince, mark, median, ms, openApp, startDemo, verdict } from './support/app'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9)
 const STORE_RANKING = '/order/storeRanking/getStoreRanking'

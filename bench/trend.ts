@@ -9,7 +9,7 @@
 import { pathToFileURL } from 'node:url'
 import { resolve } from 'node:path'
 import type { Route } from '@playwright/test'
-import { THROTTLE, armTapToPaint, blockedSince, mark, median, ms, openApp, startDemo, verdict } from './app/support'
+import { THROTTLE, armTapToPaint, blockedSince, mark, median, ms, openApp, startDemo, verdict } from './support/app'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 const TAPS = 3

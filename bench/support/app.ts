@@ -3,19 +3,17 @@
  * Chromium with a phone-sized touch page and the CPU slowed, a signed-in account, and the
  * main-thread and frame measurements taken inside the page.
  */
-import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { join } from 'node:path'
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test'
-import { chromiumPath, median } from '../support/browser'
+import { chromiumPath, median } from './browser'
+import { startServer } from './serve'
 
 export { median }
 
 export const THROTTLE = 4
 export const VIEWPORT = { width: 412, height: 823 }
-const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '../..')
 
 export const ms = (n: number) => `${Number.isFinite(n) ? n.toFixed(0) : '?'} ms`
 export const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met')
@@ -28,39 +26,19 @@ export interface Demo {
 /** The demo back end with the large seed on BENCH_PORT (default 8290), in a folder of its own. */
 export async function startDemo(): Promise<Demo> {
   const port = Number(process.env.BENCH_PORT ?? 8290)
-  const origin = `http://127.0.0.1:${port}`
   // BENCH_DATA_DIR keeps the seeded database from one run to the next
   const kept = process.env.BENCH_DATA_DIR
   const dir = kept ?? await mkdtemp(join(tmpdir(), 'veskaro-bench-app-'))
-  const child: ChildProcess = spawn(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'server/start.ts')], {
-    cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', SEED_SIZE: 'large', DATA_DIR: dir, DIST_DIR: join(dir, 'dist'), LOG: '0' },
-    stdio: ['ignore', 'ignore', 'pipe'],
-  })
-  let errors = ''
-  child.stderr?.on('data', (chunk: Buffer) => { errors += chunk.toString() })
-  const stop = async () => {
-    if (child.exitCode === null) {
-      child.kill('SIGTERM')
-      await new Promise((done) => child.once('exit', done))
-    }
+  const removeDir = async () => {
     if (!kept) await rm(dir, { recursive: true, force: true })
   }
-  const until = Date.now() + 240_000
-  for (;;) {
-    if (child.exitCode !== null) {
-      await stop()
-      throw new Error(`the demo back end stopped: ${errors.slice(-600)}`)
-    }
-    const up = await fetch(`${origin}/`).then((r) => r.ok, () => false)
-    if (up) break
-    if (Date.now() > until) {
-      await stop()
-      throw new Error('the demo back end did not start within 240 s')
-    }
-    await new Promise((done) => setTimeout(done, 500))
+  try {
+    const served = await startServer({ port, env: { SEED_SIZE: 'large', DATA_DIR: dir, DIST_DIR: join(dir, 'dist'), LOG: '0' } })
+    return { origin: served.base, stop: async () => { await served.stop(); await removeDir() } }
+  } catch (error) {
+    await removeDir()
+    throw error
   }
-  return { origin, stop }
 }
 
 async function json<T>(reply: Response): Promise<T> {
