@@ -12,12 +12,11 @@ interface ChunkLike {
   moduleIds?: string[]
   imports: string[]
   isEntry: boolean
-  viteMetadata?: { importedCss: Set<string> }
 }
 
 const endsWith = (id: string | null | undefined, page: string) => !!id && id.replace(/\\/g, '/').endsWith(page)
 
-/** The start page's module scripts, everything they import statically and their style sheets. */
+/** The start page's module scripts and every script they import statically. */
 function startFiles(bundle: Record<string, ChunkLike | { type: 'asset' }>): Set<string> {
   const chunks = Object.values(bundle).filter((c): c is ChunkLike => c.type === 'chunk')
   const byName = new Map(chunks.map((c) => [c.fileName, c]))
@@ -25,7 +24,6 @@ function startFiles(bundle: Record<string, ChunkLike | { type: 'asset' }>): Set<
   const visit = (chunk: ChunkLike) => {
     if (files.has(chunk.fileName)) return
     files.add(chunk.fileName)
-    for (const css of chunk.viteMetadata?.importedCss ?? []) files.add(css)
     for (const name of chunk.imports) {
       const next = byName.get(name)
       if (next) visit(next)
