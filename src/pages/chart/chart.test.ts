@@ -5,6 +5,7 @@ import { defineComponent, h } from 'vue'
 import { installPlatform, platform, PageHost } from '@/platform'
 import type { HttpRequestArgs, HttpResponse, PageDefinition } from '@/platform/types'
 import { createFakePlatform, type FakePlatform } from '../../../test/fake-platform'
+import { useUserStore } from '@/stores/user'
 import chart from './chart.vue'
 import { LineChartStub, drawingLog } from './graphicData/lineChart.fixture'
 
@@ -202,37 +203,99 @@ describe('the trend page', () => {
     expect(trend().find('tab-bar-stub').exists()).toBe(true)
   })
 
-  it('keeps its chart while hidden; a return with the same answers reloads the period and draws nothing', async () => {
-    await openTrend()
-    await tap('.chart-views', '店铺')
-    await trend().findAll('button').find((b) => b.text() === '设置')!.trigger('click')
-    await settle()
-    await dialog().findAll('.el-radio').find((b) => b.text() === '金额显示')!.trigger('click')
-    await dialog().find('[data-key="total_refund"]').trigger('click')
-    await dialogTap('确认')
-    const drawn = drawingLog.drawings.length
-    const drawing = trend().find('.statistics-echarts').element
-
+  const away = async () => {
     await platform.navigation.navigateTo({ url: '/pages/shop/shop' })
     await settle()
-    expect(trend().find('.statistics-echarts').element).toBe(drawing)
+  }
+  const back = async () => {
     await platform.navigation.navigateBack()
     await settle(10)
+  }
+
+  it('returns to a fresh chart on every show: actual_sales, every series, the dialog\'s tick', async () => {
+    await openTrend()
+    await tap('.chart-views', '店铺')
+    await tap('.chart-actions', '设置')
+    await dialogTap('金额显示')
+    await dialog().find('[data-key="total_refund"]').trigger('click')
+    await dialogTap('确认')
+    expect(series()).toEqual(['甲店: 5,6', '乙店: 7,8'])
+    await tap('.chart-actions', '设置')
+    await dialogTap('图表显示')
+    await dialog().findAll('[role="option"]')[0].trigger('click')
+    await dialogTap('确认')
+    expect(series()).toEqual(['乙店: 7,8'])
+
+    await away()
+    await back()
+    expect(trendRequests()).toHaveLength(6)
+    expect(series()).toEqual(['甲店: 1,2', '乙店: 3,4'])
+    await tap('.chart-actions', '设置')
+    expect(dialog().findAll('[role="option"]').map((o) => o.attributes('aria-selected'))).toEqual(['true', 'true'])
+    await dialogTap('金额显示')
+    expect(dialog().find('[aria-selected="true"]').text()).toBe('实际销售额')
+  })
+
+  it('draws nothing on a return with the same answers to a chart already in its first state, and keeps the chart', async () => {
+    await openTrend()
+    await tap('.chart-views', '店铺')
+    const drawn = drawingLog.drawings.length
+    const drawing = trend().find('.statistics-echarts').element
+    await away()
+    expect(trend().find('.statistics-echarts').element).toBe(drawing)
+    await back()
     expect(trendRequests()).toHaveLength(6)
     expect(drawingLog.drawings).toHaveLength(drawn)
     expect(trend().find('.statistics-echarts').element).toBe(drawing)
-    // the figure the user chose stays on screen
-    expect(series()).toEqual(['甲店: 5,6', '乙店: 7,8'])
+    expect(series()).toEqual(['甲店: 1,2', '乙店: 3,4'])
+  })
+
+  it('carries a new word for marked orders into the series and the total line after a return', async () => {
+    await openTrend()
+    useUserStore().updateUser({ orderName: '补单' })
+    await tap('.period-bar', '当月')
+    expect(series().slice(4, 7)).toEqual(['补单金额: ,', '补单已回款金额: ,', '补单待回款金额: ,'])
+    await away()
+    useUserStore().updateUser({ orderName: '刷单' })
+    await back()
+    expect(series().slice(4, 7)).toEqual(['刷单金额: ,', '刷单已回款金额: ,', '刷单待回款金额: ,'])
+    await tap('.chart-views', '店铺')
+    await tap('.chart-actions', '设置')
+    await dialogTap('金额显示')
+    await dialog().find('[data-key="custom_pay"]').trigger('click')
+    await dialogTap('确认')
+    const points = [{ name: '甲店', value: '1', color: '' }, { name: '乙店', value: '2', color: '' }]
+    expect(drawingLog.last.tooltip('06-01', points).at(-1)?.text).toBe('刷单金额合计：3')
+  })
+
+  it.each([
+    ['the same rows', () => envelope(1, SHOPS)],
+    ['no shops', () => envelope(1, [])],
+  ])('refreshes the chart on a tap on the active period with %s: the figure returns to actual_sales', async (_, reply) => {
+    replies.store = reply
+    await openTrend()
+    await tap('.chart-views', '店铺')
+    await tap('.chart-actions', '设置')
+    await dialogTap('金额显示')
+    await dialog().find('[data-key="total_refund"]').trigger('click')
+    await dialogTap('确认')
+    // the selector once opened: its copy of this month lays out an empty chart
+    await trend().find('[aria-label="选择时间"]').trigger('click')
+    await settle()
+    await tap('.period-bar', '当月')
+    expect(drawingLog.last.chartData.series.map((s) => s.data)).toEqual(reply().data.data.length ? [[1, 2], [3, 4]] : [[]])
+    // an empty chart keeps the single category of the month's first day
+    if (!reply().data.data.length) expect(drawingLog.last.chartData.categories).toEqual(['06-01'])
+    await tap('.chart-actions', '设置')
+    expect(dialog().find('[aria-selected="true"]').text()).toBe('实际销售额')
   })
 
   it('draws again on a return when an answer has changed', async () => {
     await openTrend()
     await tap('.chart-views', '店铺')
-    await platform.navigation.navigateTo({ url: '/pages/shop/shop' })
-    await settle()
+    await away()
     replies.store = () => envelope(1, [SHOPS[0]])
-    await platform.navigation.navigateBack()
-    await settle(10)
+    await back()
     expect(series()).toEqual(['甲店: 1,2'])
   })
 })

@@ -43,8 +43,8 @@ export function useTrendPage() {
   const settingsOpen = ref(false)
   const legendEntries = shallowRef<LegendEntry[]>([])
 
-  // The chart is kept while the page is hidden under another tab, so that a return finds it drawn;
-  // it is rebuilt only for a change of orientation.
+  // The chart is kept while the page is hidden under another tab, and each show returns it to the
+  // state of a fresh one (see `onShow`); it is removed and created again for a change of orientation.
   const chartShown = computed(() => !switching.value)
   const topSpace = computed(() => (landscape.value && pinaOsName.value === 'ios' ? 10 : statusBarHeight))
 
@@ -65,9 +65,6 @@ export function useTrendPage() {
     ['staff', 'statisticsCountUserSales'],
   ]
 
-  // the request each view's rows answer: a reply the same as the one on screen, for the same request, changes nothing
-  const answered: Record<ChartKind, string> = { all: '', store: '', staff: '' }
-
   let latestLoad = 0
   function loadTrends(fields: PeriodRequestFields): void {
     const ticket = ++latestLoad
@@ -84,11 +81,9 @@ export function useTrendPage() {
         .then((reply) => {
           if (ticket !== latestLoad) return
           const fresh = (Array.isArray(reply.data) ? reply.data : []) as TrendRows
-          const asked = JSON.stringify(fields)
-          // a return to the tab asks again; the same answer leaves the chart as drawn, with the figure and series the user chose
-          if (asked === answered[view] && sameJson(fresh, rows[view].value)) return
-          answered[view] = asked
-          rows[view].value = fresh
+          // the same answer keeps the rows the chart was built from, so that a chart already showing them
+          // as a fresh one would is not drawn again; it is still refreshed (figure and series return to the start)
+          if (!sameJson(fresh, rows[view].value)) rows[view].value = fresh
           if (view === type.value) refreshChartRows()
         })
         .catch((refusal: unknown) => {
@@ -155,6 +150,9 @@ export function useTrendPage() {
 
   onShow(() => {
     platform.feedback.closeSplash()
+    // as a chart created anew: figure actual_sales, every series shown, the current word for marked orders;
+    // a chart that already is in that state is not drawn again
+    if (chart.value) refreshChartRows()
     if (landscape.value) lockOrientation()
     clearTimeout(showTimer)
     showTimer = setTimeout(() => period.onPageShow(), 10)
