@@ -211,11 +211,11 @@ export const chartOptionsFor = (categories: number, horizontal: boolean): ChartO
   ({ itemCount: categories, labelCount: horizontal ? 13 : 5 })
 
 /**
- * How a chart is drawn for its size. The chart's own look (curves, the line shadow, the 180 ms
- * drawing-in, the hollow touched point) is kept while it costs little; a chart of many series over
- * many points gives up first what costs most in every paint (the shadow and the animation, which
- * paints the whole chart once a frame), then the curves, and thins its points to what the width
- * can show.
+ * How a chart is drawn for its size. Every chart of a month, up to every shop of a large account,
+ * keeps the chart's whole look (curves, the line shadow, the 180 ms drawing-in, the hollow touched
+ * point). Only far larger charts (a year of dozens of shops) give up what costs most in every paint:
+ * the shadow and the animation (which paints the whole chart once a frame), then the curves, and
+ * thin their points to what the width can show.
  */
 export interface DrawingPlan {
   /** Curved lines (never above or below the data between two points). */
@@ -230,14 +230,9 @@ export interface DrawingPlan {
   sampling: boolean
 }
 
-/**
- * Series × points up to which the chart keeps its whole look: one series over a year, nine figures
- * or a dozen shops over a month. Such a chart paints in about the time a single series of a year
- * takes; with every shop of a large account over a month (64 × 31) the whole look blocks more than
- * twice as long, and each touch repaints every shadowed line for the touched points.
- */
-export const FULL_LOOK_LIMIT = 400
-/** Series × points up to which the lines stay curved: every shop of a large account over a month, about twenty shops over a year. */
+/** Series × points up to which the chart keeps its whole look: every shop of a large account (64) over a month. */
+export const FULL_LOOK_LIMIT = 64 * 31
+/** Series × points up to which the lines stay curved: about twenty shops over a year. */
 export const SMOOTH_LIMIT = 8000
 
 export function drawingPlanFor(series: number, points: number): DrawingPlan {

@@ -12,12 +12,15 @@ function chartOf(series: number, points: number): ChartData {
 }
 
 const seriesOf = (data: ChartData) => optionOf(data, chartOptionsFor(data.categories.length, false), () => '').option.series as LineSeriesOption[]
-const optionFor = (data: ChartData) => optionOf(data, chartOptionsFor(data.categories.length, false), () => '').option
+const noTip = () => ''
+const optionFor = (data: ChartData) => optionOf(data, chartOptionsFor(data.categories.length, false), noTip).option
 
 describe('the chart options by the size of the chart', () => {
   it.each([
     ['nine figures over a month', 9, 31],
     ['one shop over a year', 1, 366],
+    ['the default merchant\'s 13 shops over a month', 13, 31],
+    ['every shop of a large account over a month', 64, 31],
   ])('%s keep the whole look: curves, shadow, 180 ms drawing-in, the touched point', (_, series, points) => {
     const data = chartOf(series, points)
     const option = optionFor(data)
@@ -30,6 +33,22 @@ describe('the chart options by the size of the chart', () => {
     expect((option.xAxis as { axisPointer: { triggerEmphasis: boolean } }).axisPointer.triggerEmphasis).toBe(true)
   })
 
+  it('is one set of options for 13 and 64 shops over a month, apart from the data and the x-axis counts', () => {
+    const lookOf = (data: ChartData) => {
+      const { series, xAxis, legend, ...rest } = optionFor(data) as Record<string, unknown> & { series: LineSeriesOption[]; xAxis: Record<string, unknown>; legend: Record<string, unknown> }
+      return {
+        ...rest,
+        legend: { ...legend, selected: undefined },
+        xAxis: { ...xAxis, data: undefined },
+        series: series.map(({ name: _n, data: _d, itemStyle: _i, lineStyle, ...line }) => ({ ...line, lineStyle: { ...lineStyle, color: undefined } })),
+      }
+    }
+    const few = lookOf(chartOf(13, 31))
+    const many = lookOf(chartOf(64, 31))
+    expect(many.series[0]).toEqual(few.series[0])
+    expect({ ...many, series: undefined }).toEqual({ ...few, series: undefined })
+  })
+
   it('keeps every curve between the values of its two points (monotone along x, never below 0 next to a zero day)', () => {
     for (const [series, points] of [[1, 31], [64, 31]]) {
       for (const s of seriesOf(chartOf(series, points))) {
@@ -39,11 +58,11 @@ describe('the chart options by the size of the chart', () => {
     }
   })
 
-  it('gives up shadow, animation and the touched point above the full-look limit, and the curves above the smoothing limit', () => {
-    const month = chartOf(64, 31)
-    expect(64 * 31).toBeGreaterThan(FULL_LOOK_LIMIT)
-    expect(optionFor(month).animation).toBe(false)
-    for (const s of seriesOf(month)) {
+  it('gives up shadow, animation and the touched point only beyond every shop of a month, and the curves beyond a score of shops over a year', () => {
+    expect(FULL_LOOK_LIMIT).toBeGreaterThanOrEqual(64 * 31)
+    const larger = chartOf(20, 366)
+    expect(optionFor(larger).animation).toBe(false)
+    for (const s of seriesOf(larger)) {
       expect(s.lineStyle?.shadowBlur).toBeUndefined()
       expect(s.emphasis?.disabled).toBe(true)
       expect(s.sampling).toBeUndefined()
@@ -58,7 +77,7 @@ describe('the chart options by the size of the chart', () => {
   })
 
   it('counts only the series shown: hiding most shops brings the whole look back', () => {
-    const data = chartOf(64, 31)
+    const data = chartOf(20, 366)
     data.series.forEach((s, i) => { s.show = i < 3 })
     expect(optionFor(data).animationDuration).toBe(180)
     expect(optionOf(data, chartOptionsFor(31, false), () => '').selected['店5']).toBe(false)
