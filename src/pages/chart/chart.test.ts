@@ -269,10 +269,10 @@ describe('the trend page', () => {
   })
 
   it.each([
-    ['the same rows', () => envelope(1, SHOPS)],
-    ['no shops', () => envelope(1, [])],
-  ])('refreshes the chart on a tap on the active period with %s: the figure returns to actual_sales', async (_, reply) => {
-    replies.store = reply
+    ['the same rows', SHOPS, [[1, 2], [3, 4]]],
+    ['no shops', [], [[]]],
+  ])('refreshes the chart on a tap on the active period with %s: the figure returns to actual_sales', async (_, shops, data) => {
+    replies.store = () => envelope(1, shops)
     await openTrend()
     await tap('.chart-views', '店铺')
     await tap('.chart-actions', '设置')
@@ -283,9 +283,9 @@ describe('the trend page', () => {
     await trend().find('[aria-label="选择时间"]').trigger('click')
     await settle()
     await tap('.period-bar', '当月')
-    expect(drawingLog.last.chartData.series.map((s) => s.data)).toEqual(reply().data.data.length ? [[1, 2], [3, 4]] : [[]])
+    expect(drawingLog.last.chartData.series.map((s) => s.data)).toEqual(data)
     // an empty chart keeps the single category of the month's first day
-    if (!reply().data.data.length) expect(drawingLog.last.chartData.categories).toEqual(['06-01'])
+    expect(drawingLog.last.chartData.categories).toEqual(shops.length ? ['06-01', '06-02'] : ['06-01'])
     await tap('.chart-actions', '设置')
     expect(dialog().find('[aria-selected="true"]').text()).toBe('实际销售额')
   })
