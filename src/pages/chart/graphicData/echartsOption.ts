@@ -43,7 +43,7 @@ export function optionOf(data: ChartData, opts: ChartOptions, formatter: (params
     tooltip: {
       trigger: 'axis', confine: true, enterable: true, triggerOn: 'mousemove|click|mousewheel', formatter,
       transitionDuration: 0, extraCssText: 'max-width:calc(100% - 16px);box-sizing:border-box;white-space:normal;',
-      backgroundColor: 'rgba(0, 0, 0, 0.72)', borderWidth: 0, padding: [6, 8],
+      backgroundColor: 'rgba(0, 0, 0, 0.85)', borderWidth: 0, padding: [6, 8],
       textStyle: { fontSize: 12, lineHeight: TIP_LINE, color: '#fff' },
       axisPointer: { type: 'line', lineStyle: { color: 'rgba(0, 0, 0, 0.25)' }, triggerEmphasis: false },
     },
