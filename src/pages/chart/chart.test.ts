@@ -68,6 +68,15 @@ const dialogTap = async (text: string) => {
   await settle()
 }
 
+const away = async () => {
+  await platform.navigation.navigateTo({ url: '/pages/shop/shop' })
+  await settle()
+}
+const back = async () => {
+  await platform.navigation.navigateBack()
+  await settle(10)
+}
+
 beforeEach(() => {
   vi.useFakeTimers()
   vi.setSystemTime(new Date(2026, 5, 17, 10, 0, 0))
@@ -124,6 +133,57 @@ describe('the trend page', () => {
     release()
     await settle()
     expect(series()[0]).toBe('销售总额: 1')
+  })
+
+  describe('with a slow shop trend', () => {
+    let release = () => {}
+    beforeEach(() => {
+      replies.store = (args) => ((args.data as { startTime?: string }).startTime === '2026-05-01'
+        ? new Promise((resolve) => { release = () => resolve(envelope(1, [SHOPS[1]])) })
+        : envelope(1, SHOPS))
+    })
+    const indicator = () => fake().calls.loading.length - fake().calls.loadingHidden
+
+    it('keeps the indicator until the reply of the view on screen is in, and never shows the last period\'s shops meanwhile', async () => {
+      await openTrend()
+      await tap('.chart-views', '店铺')
+      expect(indicator()).toBe(0)
+      await tap('.period-bar', '上月')
+      // the figures and the staff are in; the shops are not
+      expect(indicator()).toBe(1)
+      expect(trend().find('.chart-area').classes()).toContain('waiting')
+      expect(trend().find('.chart-area').attributes('aria-busy')).toBe('true')
+      release()
+      await settle()
+      expect(indicator()).toBe(0)
+      expect(trend().find('.chart-area').classes()).not.toContain('waiting')
+      expect(series()).toEqual(['乙店: 3,4'])
+    })
+
+    it('hides the indicator on a view whose reply is in and shows it again on a switch to one still waiting', async () => {
+      await openTrend()
+      await tap('.period-bar', '上月')
+      expect(indicator()).toBe(0)
+      expect(trend().find('.chart-area').classes()).not.toContain('waiting')
+      await tap('.chart-views', '店铺')
+      expect(indicator()).toBe(1)
+      expect(trend().find('.chart-area').classes()).toContain('waiting')
+      await away()
+      expect(indicator()).toBe(0)
+      release()
+      await back()
+      expect(indicator()).toBe(1)
+    })
+
+    it('shows the chart of a view that asks again for the period it shows', async () => {
+      await openTrend()
+      await tap('.chart-views', '店铺')
+      replies.store = () => new Promise(() => {})
+      await tap('.period-bar', '当月')
+      expect(indicator()).toBe(1)
+      expect(trend().find('.chart-area').classes()).not.toContain('waiting')
+      expect(series()).toEqual(['甲店: 1,2', '乙店: 3,4'])
+    })
   })
 
   it('keeps the earlier figures and offers membership once on code 602, the last refusal\'s text', async () => {
@@ -202,15 +262,6 @@ describe('the trend page', () => {
     expect(series()).toEqual(['甲店: 1,2', '乙店: 3,4'])
     expect(trend().find('tab-bar-stub').exists()).toBe(true)
   })
-
-  const away = async () => {
-    await platform.navigation.navigateTo({ url: '/pages/shop/shop' })
-    await settle()
-  }
-  const back = async () => {
-    await platform.navigation.navigateBack()
-    await settle(10)
-  }
 
   it('returns to a fresh chart on every show: actual_sales, every series, the dialog\'s tick', async () => {
     await openTrend()

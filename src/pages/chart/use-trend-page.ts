@@ -1,4 +1,4 @@
-import { computed, onMounted, onScopeDispose, ref, shallowRef, type ShallowRef } from 'vue'
+import { computed, onMounted, onScopeDispose, reactive, ref, shallowRef, watch, type ShallowRef } from 'vue'
 import { storeToRefs } from 'pinia'
 import { $http, isRefusal } from '@/apis/request'
 import type { Envelope } from '@/apis/types'
@@ -65,17 +65,35 @@ export function useTrendPage() {
     ['staff', 'statisticsCountUserSales'],
   ]
 
+  /*
+   * The loading indicator stays while the view on screen waits for its reply (not only until the
+   * first of the three replies), and comes back on a switch to a view whose reply is still out.
+   * A waiting view whose rows answer another request (an earlier period) keeps its chart out of
+   * sight, so that no figure stands under the new period's label; a view that only asks again for
+   * the period it shows (a return to the page) stays in view.
+   */
+  const waiting = reactive<Record<ChartKind, boolean>>({ all: false, store: false, staff: false })
+  const asked = ref('')
+  const answered = reactive<Record<ChartKind, string>>({ all: '', store: '', staff: '' })
+  const chartWaiting = computed(() => waiting[type.value] && answered[type.value] !== asked.value)
+  let pageShown = false
+  let indicatorOn = false
+  function showWaiting(): void {
+    const on = pageShown && waiting[type.value]
+    if (on === indicatorOn) return
+    indicatorOn = on
+    if (on) platform.feedback.showLoading({ mask: false })
+    else platform.feedback.hideLoading()
+  }
+  watch(type, showWaiting)
+
   let latestLoad = 0
   function loadTrends(fields: PeriodRequestFields): void {
     const ticket = ++latestLoad
-    platform.feedback.showLoading({ mask: false })
-    // the first reply to arrive takes the indicator away
-    let loading = true
-    const loaded = () => {
-      if (!loading) return
-      loading = false
-      platform.feedback.hideLoading()
-    }
+    const request = JSON.stringify(fields)
+    asked.value = request
+    for (const [view] of LOADS) waiting[view] = true
+    showWaiting()
     for (const [view, operation] of LOADS) {
       ($http[operation]({ ...fields }, false) as Promise<Envelope<unknown>>)
         .then((reply) => {
@@ -84,6 +102,7 @@ export function useTrendPage() {
           // the same answer keeps the rows the chart was built from, so that a chart already showing them
           // as a fresh one would is not drawn again; it is still refreshed (figure and series return to the start)
           if (!sameJson(fresh, rows[view].value)) rows[view].value = fresh
+          answered[view] = request
           if (view === type.value) refreshChartRows()
         })
         .catch((refusal: unknown) => {
@@ -94,7 +113,11 @@ export function useTrendPage() {
             platform.feedback.hideToast()
           }
         })
-        .finally(loaded)
+        .finally(() => {
+          if (ticket !== latestLoad) return
+          waiting[view] = false
+          showWaiting()
+        })
     }
   }
 
@@ -140,6 +163,9 @@ export function useTrendPage() {
         account.value = DEFAULT_FIGURE
         switching.value = false
         platform.feedback.hideLoading()
+        // the turn's indicator is gone; a view still waiting for its reply shows its own again
+        indicatorOn = false
+        showWaiting()
       }, 700),
     ]
   }
@@ -149,6 +175,7 @@ export function useTrendPage() {
   onMounted(() => userStore.setPinaOsName(platform.system.info().osName))
 
   onShow(() => {
+    pageShown = true
     platform.feedback.closeSplash()
     // as a chart created anew: figure actual_sales, every series shown, the current word for marked orders;
     // a chart that already is in that state is not drawn again
@@ -160,6 +187,9 @@ export function useTrendPage() {
 
   onHide(() => {
     clearTimeout(showTimer)
+    // the indicator is the trend page's: it does not follow the user to another page
+    pageShown = false
+    showWaiting()
   })
 
   onScopeDispose(() => {
@@ -168,6 +198,6 @@ export function useTrendPage() {
   })
 
   return {
-    chart, settings, VIEWS, type, chartRows, landscape, switching, settingsOpen, legendEntries, chartShown, topSpace, refreshChartRows, shell, openSettings, applySettings, turn, period, selectorCopy,
+    chart, settings, VIEWS, type, chartRows, chartWaiting, landscape, switching, settingsOpen, legendEntries, chartShown, topSpace, refreshChartRows, shell, openSettings, applySettings, turn, period, selectorCopy,
   }
 }
