@@ -349,3 +349,7 @@ export type FieldsOf<K extends OperationName> = (K extends keyof OperationFields
 
 /** The `data` an operation's screens read, as the contract declares it; `unknown` where none is declared. */
 export type DeclaredData<K extends OperationName> = (typeof operations)[K] extends { schema: { data: infer D } } ? Infer<D> : unknown
+
+/** The rows of a listing operation's reply (`data.list`). */
+export type RowOf<K extends OperationName> =
+  NonNullable<DeclaredData<K>> extends { list?: infer L } ? (NonNullable<L> extends (infer R)[] ? R : never) : never

@@ -3,18 +3,15 @@
  * request core checks the reply against (`contract/operations.ts`), so a page can rely on each member it
  * reads exactly as far as the check went: a member the shape does not name is no member of the type.
  */
-import type { DeclaredData, OperationName } from '../../contract/operations'
+import type { DeclaredData, OperationName, RowOf } from '../../contract/operations'
 import type { Envelope } from '../../contract/envelope'
 import type { Infer } from '../../contract/shape'
 import type { trendPoint, userRecord } from '../../contract/operations'
 
-export type { Envelope }
+export type { Envelope, RowOf }
 
 /** `data` of an operation's successful reply: what its shape lets through; `unknown` where no screen reads it. */
 export type ReplyOf<K extends OperationName> = DeclaredData<K>
-
-/** The rows of a listing operation's reply (`data.list`). */
-export type RowOf<K extends OperationName> = NonNullable<ReplyOf<K>> extends { list?: infer L } ? (NonNullable<L> extends (infer R)[] ? R : never) : never
 
 /** The rows of an operation whose `data` is itself a list (or empty). */
 type ItemOf<K extends OperationName> = Extract<ReplyOf<K>, unknown[]> extends (infer R)[] ? R : never
