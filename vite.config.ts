@@ -77,7 +77,7 @@ export default defineConfig({
       },
       {
         extends: true,
-        test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'], setupFiles: ['test/clock.ts', 'test/console-guard.ts'], testTimeout: 20000 },
+        test: { name: 'server', environment: 'node', include: ['contract/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'], setupFiles: ['test/clock.ts', 'test/console-guard.ts'], testTimeout: 20000 },
       },
     ],
   },
