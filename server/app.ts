@@ -23,7 +23,7 @@ import { organisationOps } from './routes/organisation'
 import { otherOps } from './routes/other'
 import { registerWeb } from './web'
 import { registerDev } from './dev'
-import { corsAllows, DEV_SERVER_ORIGINS } from './trust'
+import { corsAllows, DEV_SERVER_ORIGINS, LOOPBACK_NAMES } from './trust'
 export { isLoopback } from './trust'
 
 const OPERATIONS: OpTable = { ...loginOps, ...statisticsOps, ...orderOps, ...accountOps, ...organisationOps, ...otherOps }
@@ -126,6 +126,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       allowRemote: options.allowRemote ?? false,
       trustRemote: options.trustRemote ?? false,
       corsOrigins: options.corsOrigins ?? DEV_SERVER_ORIGINS,
+      hostNames: options.hostNames ?? LOOPBACK_NAMES,
+      rateLimit: options.rateLimit ?? true,
       authCallbackUrl: options.authCallbackUrl ?? DEFAULT_AUTH_CALLBACK,
     },
     now: clock.now,

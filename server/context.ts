@@ -17,6 +17,13 @@ export interface ServerOptions {
   trustRemote?: boolean
   /** Origins whose pages may call the operations from a browser (default: the Vite development server's). */
   corsOrigins?: string[]
+  /**
+   * Host names (as the `Host` header names them, without the port) by which the /dev controls and
+   * the demo shortcuts may be reached (default: the loopback names).
+   */
+  hostNames?: string[]
+  /** Throttles on sign-in, code sending and code guessing (default on; RATE_LIMIT=0 turns them off). */
+  rateLimit?: boolean
   /** The app's marketplace authorization callback; the simulator sends grants only there. */
   authCallbackUrl?: string
   /** Password of the demo accounts. */
@@ -72,7 +79,7 @@ export interface AccountRow {
 export interface AppState {
   db: DB
   options: Required<
-    Pick<ServerOptions, 'seedSize' | 'demoMode' | 'demoPassword' | 'allowRemote' | 'trustRemote' | 'corsOrigins' | 'authCallbackUrl'>
+    Pick<ServerOptions, 'seedSize' | 'demoMode' | 'demoPassword' | 'allowRemote' | 'trustRemote' | 'corsOrigins' | 'hostNames' | 'rateLimit' | 'authCallbackUrl'>
   > &
     ServerOptions
   now: () => Date
