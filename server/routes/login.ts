@@ -134,7 +134,7 @@ export const loginOps: OpTable = {
     return ok(loginReply(ctx, account.id, deviceNo).data, '注册成功')
   },
 
-  loginForgetPass({ f, state }) {
+  loginForgetPass({ f, state, session, account }) {
     const channel = channelOf(f.optStr('type')) ?? refuse('请选择验证方式')
     const login = f.str('account', '请输入账号', 100)
     const password = checkPassword(f)
@@ -143,7 +143,13 @@ export const loginOps: OpTable = {
       | { id: number }
       | undefined
     if (!a) refuse(channel === 'sms' ? '该手机号未绑定账号' : '该邮箱未绑定账号')
-    state.db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?').run(hashPassword(password), a.id)
+    // Whoever knew the old password may still be signed in elsewhere: every other session ends.
+    // The sign-in that changed it (settings, same account) stays.
+    const keep = session && account?.id === a.id ? session.tokenHash : ''
+    state.db.transaction(() => {
+      state.db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?').run(hashPassword(password), a.id)
+      state.db.prepare('DELETE FROM sessions WHERE account_id = ? AND token_hash <> ?').run(a.id, keep)
+    })()
     return ok(null, '修改成功')
   },
 
