@@ -23,6 +23,7 @@ import { organisationOps } from './routes/organisation'
 import { otherOps } from './routes/other'
 import { registerWeb } from './web'
 import { registerDev } from './dev'
+import { createThrottles } from './throttle'
 import { corsAllows, DEV_SERVER_ORIGINS, LOOPBACK_NAMES } from './trust'
 export { isLoopback } from './trust'
 
@@ -136,6 +137,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     captchaAnswers: new Map(),
     faults: new Map(),
     manifestPatch: {},
+    throttles: createThrottles(() => clock.now().getTime()),
   }
   const seeded = seedIfNeeded(state, { force: options.reseed, refreshStale: options.refreshStaleSeed })
   // Kept data from an older schema gets the sums the new schema answers from.

@@ -3,6 +3,7 @@ import type { FastifyRequest } from 'fastify'
 import type { DB } from './db'
 import type { Fields } from './envelope'
 import type { OperationName } from '../src/apis/contract'
+import type { Throttles } from './throttle'
 
 export type SeedSize = 'small' | 'default' | 'large'
 
@@ -91,6 +92,8 @@ export interface AppState {
   captchaAnswers: Map<string, { answer: string; expiresAt: number }>
   faults: Map<string, Fault[]>
   manifestPatch: Record<string, unknown>
+  /** The brakes on code sending, code guessing and wrong passwords (off when `options.rateLimit` is false). */
+  throttles: Throttles
 }
 
 export interface Session {

@@ -103,6 +103,7 @@ export function registerDev(app: FastifyInstance, state: AppState): void {
       state.captchaAnswers.clear()
       state.faults.clear()
       state.manifestPatch = {}
+      for (const t of Object.values(state.throttles)) t.clear()
       return { ok: true }
     })
   })

@@ -168,7 +168,7 @@ export const organisationOps: OpTable = {
       ].filter(Boolean)
       throw new Refusal(parts.join('；'), 601)
     }
-    consumeCode(ctx.state, channel, target, f.optStr('key', 64), code)
+    consumeCode(ctx, channel, target, f.optStr('key', 64), code)
     ctx.db.prepare(`UPDATE shops SET to_clean = 1, clean_requested_at = ? WHERE id IN (${ids.join(',')})`).run(nowMs)
     return ok(null, '删除成功')
   },
