@@ -110,38 +110,3 @@ export function randomDigits(length: number): string {
   for (let i = 0; i < length; i++) s += String(randomInt(10))
   return s
 }
-
-// No 0/O, 1/I/L: the captcha must be readable.
-const CAPTCHA_ALPHABET = '23456789ABCDEFGHJKMNPQRSTUVWXYZ'
-
-export function captchaText(length = 4): string {
-  let s = ''
-  for (let i = 0; i < length; i++) s += CAPTCHA_ALPHABET[randomInt(CAPTCHA_ALPHABET.length)]
-  return s
-}
-
-/** The captcha as an SVG data address: tilted letters over noise lines. */
-export function captchaSvg(text: string): string {
-  const w = 120
-  const h = 40
-  const colors = ['#3479f5', '#e5533d', '#2a9d5b', '#8a4fd8', '#d48806']
-  const parts: string[] = []
-  for (let i = 0; i < 5; i++) {
-    parts.push(
-      `<line x1="${randomInt(w)}" y1="${randomInt(h)}" x2="${randomInt(w)}" y2="${randomInt(h)}" stroke="${colors[randomInt(colors.length)]}" stroke-opacity="0.5" stroke-width="1"/>`,
-    )
-  }
-  ;[...text].forEach((ch, i) => {
-    const x = 16 + i * 26
-    const y = 28 + randomInt(7) - 3
-    const rot = randomInt(41) - 20
-    parts.push(
-      `<text x="${x}" y="${y}" font-family="Arial, sans-serif" font-size="24" font-weight="bold" fill="${colors[randomInt(colors.length)]}" transform="rotate(${rot} ${x} ${y})">${ch}</text>`,
-    )
-  })
-  for (let i = 0; i < 25; i++) {
-    parts.push(`<circle cx="${randomInt(w)}" cy="${randomInt(h)}" r="1" fill="${colors[randomInt(colors.length)]}"/>`)
-  }
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}"><rect width="100%" height="100%" fill="#f3f6fb"/>${parts.join('')}</svg>`
-  return `data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}`
-}

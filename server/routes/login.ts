@@ -5,7 +5,8 @@ import {
   accountById, accountByLogin, admitDevice, channelOf, consumeCode, CODE_TTL_MS, issueCode, startSession, userRecord,
   type Asker, type Channel,
 } from '../accounts'
-import { captchaSvg, captchaText, digest, hashPassword, randomDigits, randomKey, verifyPassword } from '../secrets'
+import { captchaSvg, captchaText } from '../captcha'
+import { digest, hashPassword, randomDigits, randomKey, verifyPassword } from '../secrets'
 import { formatTime } from '../period'
 import { demoTrusts } from '../trust'
 import { checkThrottles, hitThrottles } from '../throttle'
