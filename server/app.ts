@@ -4,12 +4,13 @@
  */
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import fastifyCompress from '@fastify/compress'
+import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { Readable } from 'node:stream'
 import { operations, type OperationName } from '../src/apis/contract'
-import type { AppState, Ctx, Fault, Handler, OpTable, ServerOptions } from './context'
+import type { AppState, Ctx, Fault, Handler, OpTable, ServerOptions, Timeouts } from './context'
 import { openDatabase, SCHEMA_VERSION } from './db'
 import { rebuildSums } from './figures'
 import { Fields, JsonPieces, Refusal, Reply, UNAUTHORIZED, type Envelope } from './envelope'
@@ -62,19 +63,6 @@ function parseJsonBody(body: string): unknown {
   }
 }
 
-/** Text fields of a multipart form; file parts are ignored (the demo stores no uploads). */
-function multipartFields(body: Buffer, contentType: string): Record<string, string> {
-  const boundary = /boundary=(?:"([^"]+)"|([^;]+))/.exec(contentType)
-  const out: Record<string, string> = {}
-  if (!boundary) return out
-  const text = body.toString('latin1')
-  for (const part of text.split(`--${boundary[1] ?? boundary[2]}`)) {
-    const m = /name="([^"]+)"(?!; filename)[^\r\n]*\r\n(?:[^\r\n]+\r\n)*\r\n([\s\S]*?)\r\n$/.exec(part)
-    if (m && !/filename=/.test(part.split('\r\n\r\n')[0])) out[m[1]] = Buffer.from(m[2], 'latin1').toString('utf8')
-  }
-  return out
-}
-
 async function applyFault(state: AppState, op: string, reply: FastifyReply): Promise<boolean> {
   const list = state.faults.get(op)
   const fault: Fault | undefined = list?.[0]
@@ -114,7 +102,22 @@ function demoClock(options: ServerOptions): { now: () => Date; restart: () => vo
   }
 }
 
+/** The time-outs of a connection; server/README.md lists them. */
+export const TIMEOUTS: Timeouts = { requestMs: 30_000, headersMs: 10_000, keepAliveMs: 5_000, idleMs: 130_000 }
+
+/** Bodies of the operations and of every other route; the few larger ones below. */
+const BODY_LIMIT = 64 * 1024
+const ROUTE_BODY_LIMITS: Partial<Record<OperationName, number>> = {
+  // a file upload (which the demo refuses, having nowhere to keep files) and an error report with its stack
+  adminFileUpdateFile: 5 * 1024 * 1024 + 64 * 1024,
+  errorLogReportErrorLog: 256 * 1024,
+}
+const MULTIPART_LIMITS = { fieldNameSize: 100, fieldSize: BODY_LIMIT, fields: 100, files: 1, fileSize: 5 * 1024 * 1024, parts: 101, headerPairs: 50 }
+
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const timeouts: Timeouts = { ...TIMEOUTS, ...options.timeouts }
+  // Node refuses a header time-out beyond the request's
+  timeouts.headersMs = Math.min(timeouts.headersMs, timeouts.requestMs)
   const { db, upgradedFrom } = openDatabase(options.databasePath)
   const clock = demoClock(options)
   const state: AppState = {
@@ -154,7 +157,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         }
       : false,
     logController: new LogController({ disableRequestLogging: true }),
-    bodyLimit: 5 * 1024 * 1024,
+    // what an operation takes is a few fields; the routes that take more say so below
+    bodyLimit: BODY_LIMIT,
+    // A client that sends slowly, or not at all, holds its connection and its buffers: the whole
+    // request must arrive in time, headers first, and a silent connection is closed.
+    requestTimeout: timeouts.requestMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    connectionTimeout: timeouts.idleMs,
+    http: {
+      headersTimeout: timeouts.headersMs,
+      // how often Node looks for requests past their time (its default, 30 s, would let them run on that long)
+      connectionsCheckingInterval: Math.max(20, Math.min(2000, Math.floor(Math.min(timeouts.requestMs, timeouts.headersMs) / 4))),
+    },
   })
   app.decorate('state', state)
   app.addHook('onClose', async () => state.db.close())
@@ -172,8 +186,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(body as string)))
   })
-  app.addContentTypeParser('multipart/form-data', { parseAs: 'buffer' }, (req, body, done) => {
-    done(null, multipartFields(body as Buffer, String(req.headers['content-type'])))
+  // Multipart forms are read as they stream in, with bounds on every part; their text fields
+  // become the request fields. File parts are read through and dropped: the demo keeps no uploads.
+  await app.register(fastifyMultipart, {
+    attachFieldsToBody: 'keyValues',
+    limits: MULTIPART_LIMITS,
+    async onFile(part) {
+      for await (const chunk of part.file) void chunk
+      if (part.file.truncated) throw envelopeError(413, 0, '请求内容过大')
+    },
   })
 
   app.addHook('onRequest', async (req, reply) => {
@@ -224,7 +245,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     app.route({
       method: entry.method,
       url: entry.url,
-      config: { op: name },
+      bodyLimit: ROUTE_BODY_LIMITS[name] ?? BODY_LIMIT,
+      // a file part as large as an upload only where files are uploaded
+      config: { op: name, multipartOptions: { limits: { fileSize: name === 'adminFileUpdateFile' ? MULTIPART_LIMITS.fileSize : BODY_LIMIT } } },
       handler: async (req, reply) => {
         if (await applyFault(state, name, reply)) return reply
         const raw = fieldsOf(req)

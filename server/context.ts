@@ -25,6 +25,8 @@ export interface ServerOptions {
   hostNames?: string[]
   /** Throttles on sign-in, code sending and code guessing (default on; RATE_LIMIT=0 turns them off). */
   rateLimit?: boolean
+  /** Time-outs of a connection (the defaults suit phones on slow networks; tests make them short). */
+  timeouts?: Partial<Timeouts>
   /** The app's marketplace authorization callback; the simulator sends grants only there. */
   authCallbackUrl?: string
   /** Password of the demo accounts. */
@@ -44,6 +46,17 @@ export interface ServerOptions {
   reseed?: boolean
   /** Seed afresh when the data was seeded on an earlier day or with another size. */
   refreshStaleSeed?: boolean
+}
+
+export interface Timeouts {
+  /** The whole request, headers and body, must have arrived within this time. */
+  requestMs: number
+  /** The headers must have arrived within this time. */
+  headersMs: number
+  /** An idle kept-alive connection is closed after this time. */
+  keepAliveMs: number
+  /** A connection on which nothing moves, either way, is closed after this time (longer than the slowest fault). */
+  idleMs: number
 }
 
 export interface OutboxEntry {

@@ -112,7 +112,7 @@ export const organisationOps: OpTable = {
 
   getStoreShopList(ctx) {
     purgeCleanedShops(ctx)
-    const page = readPage(ctx.f, 20)
+    const page = readPage(ctx.f, 20, { whole: true })
     const params = {
       acc: ctx.account.id,
       name: like(ctx.f.search('shop_name') || ctx.f.search('name')),
@@ -183,7 +183,7 @@ export const organisationOps: OpTable = {
   },
 
   userGetUserList(ctx) {
-    const page = readPage(ctx.f, 20)
+    const page = readPage(ctx.f, 20, { whole: true })
     const params = {
       acc: ctx.account.id,
       name: like(ctx.f.search('name')),
@@ -246,7 +246,7 @@ export const organisationOps: OpTable = {
   },
 
   departmentGetDepartmentList(ctx) {
-    const page = readPage(ctx.f, 20)
+    const page = readPage(ctx.f, 20, { whole: true })
     const params = { acc: ctx.account.id, name: like(ctx.f.search('name')) }
     const where = `d.account_id = @acc AND d.name LIKE @name ESCAPE '\\'`
     const total = count(ctx.db, `departments d WHERE ${where}`, params)
