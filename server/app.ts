@@ -4,6 +4,7 @@
  */
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import fastifyCompress from '@fastify/compress'
+import fastifyCors from '@fastify/cors'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
@@ -25,7 +26,7 @@ import { otherOps } from './routes/other'
 import { registerWeb } from './web'
 import { registerDev } from './dev'
 import { createThrottles } from './throttle'
-import { corsAllows, DEV_SERVER_ORIGINS, LOOPBACK_NAMES } from './trust'
+import { corsAllows, DEV_SERVER_ORIGINS, frameAncestors, LOOPBACK_NAMES } from './trust'
 export { isLoopback } from './trust'
 
 const OPERATIONS: OpTable = { ...loginOps, ...statisticsOps, ...orderOps, ...accountOps, ...organisationOps, ...otherOps }
@@ -197,16 +198,19 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
   })
 
-  app.addHook('onRequest', async (req, reply) => {
-    const origin = corsAllows(state, req)
-    if (origin) {
-      reply.header('Access-Control-Allow-Origin', origin)
-      reply.header('Vary', 'Origin')
-      reply.header('Access-Control-Allow-Methods', 'GET, POST, DELETE, OPTIONS')
-      reply.header('Access-Control-Allow-Headers', 'Content-Type, token')
-      reply.header('Access-Control-Max-Age', '600')
-      if (req.method === 'OPTIONS') return reply.code(204).send()
-    }
+  const ancestors = `frame-ancestors ${frameAncestors(state)}`
+  app.addHook('onRequest', async (_req, reply) => {
+    // browsers that know frame-ancestors follow it and ignore the older header, which cannot name origins
+    reply.header('Content-Security-Policy', ancestors)
+    reply.header('X-Frame-Options', 'SAMEORIGIN')
+  })
+
+  // Cross-origin calls: the app's own origins (and CORS_ORIGINS) in demo mode, never the /dev controls.
+  await app.register(fastifyCors, {
+    delegator: (req, done) => {
+      const origin = corsAllows(state, req)
+      done(null, origin ? { origin: [origin], methods: ['GET', 'POST', 'DELETE', 'OPTIONS'], allowedHeaders: ['Content-Type', 'token'], maxAge: 600 } : { origin: false })
+    },
   })
 
   app.addHook('onResponse', async (req, reply) => {

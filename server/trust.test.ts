@@ -71,6 +71,24 @@ describe('cross-origin calls', () => {
     if (allowed) expect(pre.statusCode).toBe(204)
   })
 
+  it('answers an allowed preflight with what the app sends, and a foreign one not at all', async () => {
+    s = await testServer()
+    const allowed = await preflight('http://127.0.0.1:5173', '/login/login/login')
+    expect(allowed.statusCode).toBe(204)
+    expect(allowed.headers).toMatchObject({
+      'access-control-allow-methods': 'GET, POST, DELETE, OPTIONS',
+      'access-control-allow-headers': 'Content-Type, token',
+      'access-control-max-age': '600',
+      vary: expect.stringMatching(/Origin/),
+    })
+    const foreign = await preflight('https://evil.example', '/login/login/login')
+    expect(foreign.statusCode).toBe(404)
+    expect(foreign.headers['access-control-allow-methods']).toBeUndefined()
+    const outside = await testServer({ demoMode: false })
+    expect((await outside.app.inject({ method: 'OPTIONS', url: '/login/login/login', headers: { origin: 'http://127.0.0.1:5173', 'access-control-request-method': 'POST' } })).headers['access-control-allow-origin']).toBeUndefined()
+    await outside.close()
+  })
+
   it('answers the origins it is given, the pages of its own port under each loopback name', async () => {
     s = await testServer({ corsOrigins: ownOrigins('127.0.0.1', 8302) })
     for (const origin of ['http://127.0.0.1:8302', 'http://localhost:8302', 'http://[::1]:8302']) {
@@ -159,4 +177,18 @@ describe('whom the dev controls answer', () => {
     expect(ownHostNames('fe80::1')).toEqual(['[fe80::1]'])
     expect(ownHostNames('0.0.0.0')).toEqual(expect.arrayContaining(['127.0.0.1', 'localhost', '[::1]']))
   })
+})
+
+describe('framing', () => {
+  it.each(['/', '/protocol/privacy.html', '/oauth/authorize?client_id=1234567&site=1688&redirect_uri=x&state=1', '/login/catcha/getCaptcha', '/no/such/page'])(
+    'lets only the app frame %s',
+    async (url) => {
+      s = await testServer({ corsOrigins: [...ownOrigins('127.0.0.1', 8080), 'http://127.0.0.1:5173'] })
+      const res = await s.app.inject({ method: 'GET', url })
+      expect(res.headers['x-frame-options']).toBe('SAMEORIGIN')
+      const ancestors = String(res.headers['content-security-policy']).replace(/^frame-ancestors /, '').split(' ')
+      expect(ancestors).toEqual(expect.arrayContaining(["'self'", 'http://127.0.0.1:8080', 'http://127.0.0.1:5173', 'capacitor://localhost']))
+      expect(ancestors.every((a) => a === "'self'" || /^(https?|capacitor):\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/.test(a))).toBe(true)
+    },
+  )
 })

@@ -85,11 +85,25 @@ export function corsAllows(state: AppState, req: FastifyRequest): string | null 
 
 /** Matched route first, so that an escaped path ("/%64ev/outbox") counts as what it reaches. */
 export function isDevPath(req: FastifyRequest): boolean {
-  let path = req.routeOptions.url ?? req.url.split('?')[0]
+  // a wildcard route (the preflight's, the built app's) says nothing of the path asked for
+  const route = req.routeOptions.url
+  let path = route && !route.includes('*') ? route : req.url.split('?')[0]
   try {
     path = decodeURIComponent(path)
   } catch {
     /* an undecodable path reaches no route */
   }
   return /^\/+dev(\/|$)/.test(path)
+}
+
+/** The app in a phone's shell frames the pages of its web view from these origins. */
+export const SHELL_ORIGINS = ['capacitor://localhost', 'https://localhost', 'http://localhost']
+
+/**
+ * Who may frame this server's pages: the app itself (its own origins, the development server's
+ * and a phone shell's), never another site. The browser build keeps its token in local storage,
+ * and a page that frames the app or the grant page could make the user tap through it.
+ */
+export function frameAncestors(state: AppState): string {
+  return ["'self'", ...new Set([...state.options.corsOrigins, ...SHELL_ORIGINS])].join(' ')
 }
