@@ -1,15 +1,10 @@
-/** The reply envelope and the request-field reader shared by every operation. */
-
-export interface Envelope<T = unknown> {
-  code: number
-  msg: string
-  data: T
-}
+/** The demo back end's side of the reply envelope, and the request-field reader shared by every operation. */
+import type { Envelope } from '../contract/envelope'
 
 export const UNAUTHORIZED: Envelope<null> = { code: 401, msg: '登录已失效，请重新登录', data: null }
 
 /** A refusal that an operation throws; the envelope carries its code and text to the user. */
-export class Refusal extends Error {
+export class RefusalError extends Error {
   /** HTTP status of the reply; refusals are ordinary 200 answers unless the request itself was unusable. */
   statusCode = 200
 
@@ -23,7 +18,7 @@ export class Refusal extends Error {
 }
 
 export function refuse(message: string, code = 0): never {
-  throw new Refusal(message, code)
+  throw new RefusalError(message, code)
 }
 
 /** A success with its own message; a handler that returns plain data answers "操作成功". */
@@ -158,7 +153,7 @@ const MAX_PAGE = 1_000_000
  * MAX_ROWS rows, where the list is one the pickers take whole (`whole`: shops, staff, departments);
  * on any other list it answers the first page.
  */
-export function readPage(f: Fields, defaultSize = 20, opts: { whole?: boolean; maxSize?: number } = {}): Page {
+export function readPaging(f: Fields, defaultSize = 20, opts: { whole?: boolean; maxSize?: number } = {}): Page {
   const maxSize = opts.maxSize ?? MAX_ROWS
   const page = f.optInt('page', 1, { min: 0, max: MAX_PAGE })
   const pageSize = f.optInt('pageSize', defaultSize, { min: 1, max: maxSize })

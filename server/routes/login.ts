@@ -7,7 +7,7 @@ import {
 } from '../accounts'
 import { captchaSvg, captchaText } from '../captcha'
 import { digest, hashPassword, randomDigits, randomKey, verifyPassword } from '../secrets'
-import { formatTime } from '../period'
+import { formatTime } from '../time-range'
 import { demoTrusts } from '../trust'
 import { checkThrottles, hitThrottles } from '../throttle'
 
