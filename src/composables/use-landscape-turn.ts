@@ -1,7 +1,7 @@
 import { computed, onScopeDispose, ref } from 'vue'
 import { storeToRefs } from 'pinia'
 import { platform } from '@/platform'
-import { onShow } from '@/platform/lifecycle'
+import { onShow, useBackClose } from '@/platform/lifecycle'
 import { useUserStore } from '@/stores/user'
 import { createLogger } from '@/utils/log'
 
@@ -27,9 +27,9 @@ export interface UseLandscapeTurnOptions {
 /**
  * The turn between portrait and landscape that the trend, ranking and order pages share: a masked
  * loading indicator and a veil while the screen turns, the orientation lock, the spacer above the
- * landscape line (10 px on iOS, else the status bar). A tap while the screen turns is ignored; a
- * page shown again in landscape asks for the lock again (another page may have turned the screen);
- * a page that ends while veiled takes its indicator with it.
+ * landscape line (10 px on iOS, else the status bar), and the back key that turns back to portrait.
+ * A tap while the screen turns is ignored; a page shown again in landscape asks for the lock again
+ * (another page may have turned the screen); a page that ends while veiled takes its indicator along.
  */
 export function useLandscapeTurn(options: UseLandscapeTurnOptions) {
   const { pinaOsName } = storeToRefs(useUserStore())
@@ -74,6 +74,8 @@ export function useLandscapeTurn(options: UseLandscapeTurnOptions) {
   onShow(() => {
     if (landscape.value) lock()
   })
+  // the back key returns to portrait before the page goes back
+  useBackClose(landscape, turn)
 
   onScopeDispose(() => {
     if (timers.length === 0) return
