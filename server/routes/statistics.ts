@@ -187,7 +187,7 @@ function productRanking(ctx: Ctx, platformId = 0) {
   }
 }
 
-export const statisticsOps: OpTable = {
+export const statisticsOps = {
   getTotalAmountStatistics: dashboard,
   bigDataCountOrderData: dashboard,
   statisticsCountSaleData: (ctx) => trendText(ctx, 'all'),
@@ -202,4 +202,4 @@ export const statisticsOps: OpTable = {
   bigDataCountSingleItemSales: (ctx) => productRanking(ctx),
   statisticsCount1688Product: (ctx) => productRanking(ctx, 10001),
   bigDataExportOrderCount: () => refuse('演示环境暂不支持导出，请在网页端导出'),
-}
+} satisfies OpTable

@@ -132,8 +132,9 @@ export function useShopPage() {
 
   const expiryText = (shop: ShopRecord) => formatDate((Number(shop.auth_expires_time) || 0) * 1000, 'YYYY-MM-DD hh:mm:ss')
 
-  function idsOf(value: unknown): Set<unknown> {
-    return new Set((Array.isArray(value) ? value : []).map((shop) => (shop as { id?: unknown } | null)?.id))
+  // the request core judges a list by its first row: a later one may still be null
+  function idsOf(list: readonly { id: number | string }[] | null | undefined): Set<unknown> {
+    return new Set((list ?? []).map((shop) => shop?.id))
   }
 
   async function loadNotice(): Promise<void> {
@@ -208,10 +209,11 @@ export function useShopPage() {
     reload: () => reloadShops(false),
     toItem: (shop) => ({
       shopId: shop.id,
-      platformId: shop.platform_id,
+      platformId: shop.platform_id ?? '',
       account: shop.account,
       staffId: shop.staff_id ?? '',
-      status: shop.status,
+      // a shop without a status is an enabled one
+      status: shop.status ?? 1,
     }),
   })
 
