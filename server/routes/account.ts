@@ -8,7 +8,7 @@ import { randomDigits } from '../secrets'
 import { demoTrusts } from '../trust'
 
 /** Authorizations expiring within this many days are announced on the dashboard and the shop page. */
-export const EXPIRY_NOTICE_DAYS = 15
+export const EXPIRY_NOTICE_DAYS = 7
 
 const OFFERS: Record<number, { name: string; price: number; listPrice: number }> = {
   2: { name: 'VIP会员', price: 169900, listPrice: 199900 },
