@@ -2,7 +2,7 @@
 import type { AccountRow, AppState, Ctx, OpTable } from '../context'
 import { Fields, ok, refuse } from '../envelope'
 import {
-  accountById, accountByLogin, admitDevice, channelOf, consumeCode, CODE_TTL_MS, issueCode, startSession, userRecord,
+  accountById, accountByLogin, admitDevice, channelOf, consumeCode, CODE_TTL_MS, issueCode, sessionFor, startSession, userRecord,
   type Asker, type Channel,
 } from '../accounts'
 import { captchaSvg, captchaText } from '../captcha'
@@ -87,7 +87,7 @@ function loginReply(ctx: { state: AppState }, accountId: number, deviceNo: strin
   return ok({ token, userInfo: userRecord(ctx.state, a, deviceNo) }, '登录成功')
 }
 
-export const loginOps: OpTable = {
+export const loginOps = {
   getCaptcha({ state }) {
     const nowMs = state.now().getTime()
     const text = captchaText()
@@ -171,7 +171,7 @@ export const loginOps: OpTable = {
   },
 
   async loginForgetPass(ctx) {
-    const { f, state, session, account } = ctx
+    const { f, state } = ctx
     const channel = channelOf(f.optStr('type')) ?? refuse('请选择验证方式')
     const login = f.str('account', '请输入账号', 100)
     const password = checkPassword(f)
@@ -181,8 +181,11 @@ export const loginOps: OpTable = {
       | undefined
     if (!a) refuse(channel === 'sms' ? '该手机号未绑定账号' : '该邮箱未绑定账号')
     // Whoever knew the old password may still be signed in elsewhere: every other session ends.
-    // The sign-in that changed it (settings, same account) stays.
-    const keep = session && account?.id === a.id ? session.tokenHash : ''
+    // The sign-in that changed it (the settings send their token, as every call does) stays, if it
+    // is one of this account's.
+    const token = f.optStr('token', 100)
+    const caller = token ? sessionFor(state, token) : null
+    const keep = caller && caller.account.id === a.id ? caller.tokenHash : ''
     const passwordHash = await hashPassword(password)
     state.db.transaction(() => {
       state.db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?').run(passwordHash, a.id)
@@ -231,4 +234,4 @@ export const loginOps: OpTable = {
     state.db.prepare(`UPDATE accounts SET ${column} = ? WHERE id = ?`).run(value, account.id)
     return ok({ [column]: value }, step === 1 ? '绑定成功' : '更换成功')
   },
-}
+} satisfies OpTable
