@@ -3,7 +3,7 @@ import type { DB } from './db'
 import type { AccountRow, AppState } from './context'
 import { refuse, RefusalError } from './envelope'
 import { formatTime } from './time-range'
-import { checkThrottles, hitThrottles } from './throttle'
+import { callerKey, checkThrottles, hitThrottles } from './throttle'
 import { digest, randomKey } from './secrets'
 
 export const SESSION_DAYS = 30
@@ -183,7 +183,7 @@ export interface Asker {
 export function consumeCode({ state, req }: Asker, channel: Channel, target: string, key: string, code: string): void {
   const { db } = state
   const { wrongCodesPerAddress, wrongCodesPerCaller } = state.throttles
-  const brakes: [typeof wrongCodesPerAddress, string][] = [[wrongCodesPerAddress, target], [wrongCodesPerCaller, req.ip]]
+  const brakes: [typeof wrongCodesPerAddress, string][] = [[wrongCodesPerAddress, target], [wrongCodesPerCaller, callerKey(req.ip)]]
   if (!key) refuse('请获取验证码')
   if (!code) refuse('请输入验证码')
   checkThrottles(state.options.rateLimit, '验证码错误次数过多', brakes)

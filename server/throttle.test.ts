@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { testServer, type TestServer } from './testing'
-import { Throttle } from './throttle'
+import { callerKey, Throttle } from './throttle'
 
 let s: TestServer
 afterEach(() => s?.close())
@@ -52,6 +52,21 @@ describe('a sliding window', () => {
     }
     clock.ms = 5 * MINUTE
     expect(t.wait('a')).toBe(55 * MINUTE)
+  })
+})
+
+describe('a caller', () => {
+  it.each([
+    ['198.51.100.20', '198.51.100.20'],
+    ['::ffff:198.51.100.20', '198.51.100.20'],
+    ['2001:db8:1:2:3:4:5:6', '2001:db8:1:2::/64'],
+    ['2001:db8:1:2::9', '2001:db8:1:2::/64'],
+    ['2001:0DB8:0001:0002:ffff::1', '2001:db8:1:2::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+  ])('%s is counted as %s', (ip, key) => {
+    expect(callerKey(ip)).toBe(key)
   })
 })
 

@@ -97,6 +97,20 @@ export function createThrottles(now: () => number): Throttles {
   ) as Throttles
 }
 
+/**
+ * The key a caller is counted under: its IPv4 address, or the /64 network of an IPv6 address,
+ * which one subscriber usually holds whole and could otherwise walk through address by address.
+ */
+export function callerKey(ip: string): string {
+  const v4 = /^(?:::ffff:)?(\d+\.\d+\.\d+\.\d+)$/i.exec(ip)
+  if (v4 || !ip.includes(':')) return v4 ? v4[1] : ip
+  const [head, tail = ''] = ip.toLowerCase().split('%')[0].split('::')
+  const left = head ? head.split(':') : []
+  const right = ip.includes('::') && tail ? tail.split(':') : []
+  const groups = ip.includes('::') ? [...left, ...Array(Math.max(0, 8 - left.length - right.length)).fill('0'), ...right] : left
+  return `${groups.slice(0, 4).map((g) => g.replace(/^0+(?=.)/, '')).join(':')}::/64`
+}
+
 /** "请3分钟后再试": the wait in whole minutes, at least one. */
 export function retryText(waitMs: number): string {
   return `请${Math.max(1, Math.ceil(waitMs / MINUTE))}分钟后再试`

@@ -9,7 +9,7 @@ import { captchaSvg, captchaText } from '../captcha'
 import { digest, hashPassword, randomDigits, randomKey, verifyPassword } from '../secrets'
 import { formatTime } from '../time-range'
 import { demoTrusts } from '../trust'
-import { checkThrottles, hitThrottles } from '../throttle'
+import { callerKey, checkThrottles, hitThrottles } from '../throttle'
 
 const PHONE = /^1[3-9]\d{9}$/
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
@@ -23,7 +23,7 @@ function checkTarget(channel: Channel, target: string): void {
 function sendCode({ state, req }: Asker, channel: Channel, target: string): string {
   checkTarget(channel, target)
   const { sendsPerAddress, sendsPerCaller } = state.throttles
-  const brakes: [typeof sendsPerAddress, string][] = [[sendsPerAddress, target], [sendsPerCaller, req.ip]]
+  const brakes: [typeof sendsPerAddress, string][] = [[sendsPerAddress, target], [sendsPerCaller, callerKey(req.ip)]]
   checkThrottles(state.options.rateLimit, '验证码发送过于频繁', brakes)
   const code = randomDigits(6)
   const key = issueCode(state, channel, target, code)
@@ -54,7 +54,7 @@ async function passwordSignIn(ctx: Asker, login: string, a: AccountRow | undefin
   const { wrongPasswordsPerAccount, wrongPasswordsPerCaller } = state.throttles
   const brakes: [typeof wrongPasswordsPerAccount, string][] = [
     [wrongPasswordsPerAccount, a ? `account:${a.id}` : `name:${login.toLowerCase()}`],
-    [wrongPasswordsPerCaller, req.ip],
+    [wrongPasswordsPerCaller, callerKey(req.ip)],
   ]
   checkThrottles(state.options.rateLimit, '密码错误次数过多', brakes, '，或使用验证码登录')
   const { ok: right, outdated } = await verifyPassword(password, a?.password_hash ?? null)
