@@ -1,6 +1,6 @@
 import { computed, onMounted, onScopeDispose, ref, shallowRef, type ShallowRef } from 'vue'
 import { $http, isRefusal } from '@/apis/request'
-import type { Envelope } from '@/apis/types'
+import type { Envelope, ReplyOf } from '@/apis/types'
 import { DATA_RANGE_REFUSED } from '@/composables/use-period'
 import { useLandscapeTurn } from '@/composables/use-landscape-turn'
 import { useTabPage } from '@/composables/use-tab-page'
@@ -45,7 +45,7 @@ export function useTrendPage() {
       settings.value?.changeAccType(DEFAULT_FIGURE)
     }
     // a fresh array each time: the chart rebuilds even when the view shows the rows it showed before
-    chartRows.value = [...rows[type.value].value] as TrendRows
+    chartRows.value = rows[type.value].value.slice()
   }
 
   const LOADS: [ChartKind, 'statisticsCountSaleData' | 'statisticsCountShopSales' | 'statisticsCountUserSales'][] = [
@@ -69,10 +69,12 @@ export function useTrendPage() {
       platform.feedback.hideLoading()
     }
     for (const [view, operation] of LOADS) {
-      ($http[operation]({ ...fields }, false) as Promise<Envelope<unknown>>)
+      const asking: Promise<Envelope<ReplyOf<typeof operation>>> = $http[operation]({ ...fields }, false)
+      asking
         .then((reply) => {
           if (ticket !== latestLoad) return
-          const fresh = (Array.isArray(reply.data) ? reply.data : []) as TrendRows
+          // a missing or empty reply is an empty trend
+          const fresh: TrendRows = Array.isArray(reply.data) ? reply.data : []
           const asked = JSON.stringify(fields)
           // a return to the tab asks again; the same answer leaves the chart as drawn, with the figure and series the user chose
           if (asked === answered[view] && sameJson(fresh, rows[view].value)) return

@@ -1,6 +1,6 @@
 import { computed, onScopeDispose, reactive, ref, shallowRef } from 'vue'
 import { $http, isRefusal } from '@/apis/request'
-import type { Envelope, OrderRecord } from '@/apis/types'
+import type { Envelope, OrderRecord, ReplyOf, ShopRecord } from '@/apis/types'
 import type { ChoiceEntry } from '@/components/elSelect/types'
 import { DATA_RANGE_REFUSED } from '@/composables/use-period'
 import { useLandscapeTurn } from '@/composables/use-landscape-turn'
@@ -46,7 +46,7 @@ export function useOrderPage() {
     const ticket = ++latestFetch
     const { dateRange, date } = period
     const [startTime, endTime] = periodToRequestRange(dateRange.value)
-    let reply: Envelope<{ list?: OrderRecord[] | null; total?: number } | null>
+    let reply: Envelope<ReplyOf<'orderGetOrderList'>>
     try {
       reply = await $http.orderGetOrderList({
         page: currentPage.value,
@@ -65,9 +65,10 @@ export function useOrderPage() {
       return
     }
     if (ticket !== latestFetch) return
+    // a reply without a list changes nothing
     const list = reply.data?.list
-    if (Array.isArray(list)) {
-      total.value = Number(reply.data?.total) || 0
+    if (list) {
+      total.value = reply.data?.total ?? 0
       rows.value = list
     }
   }
@@ -90,28 +91,18 @@ export function useOrderPage() {
   }
 
   /* ---------- shops and the show ---------- */
-  function shopEntries(list: unknown[]): ChoiceEntry[] {
-    const shops = list.filter((shop): shop is { id: number | string; account?: unknown } =>
-      shop !== null && typeof shop === 'object' && 'id' in shop)
-    return [
-      ...shops.map((shop) => ({ value: shop.id, label: String(shop.account ?? '') })),
-      { label: '全部', value: 0 },
-    ]
+  function shopEntries(list: readonly ShopRecord[]): ChoiceEntry[] {
+    return [...list.map((shop) => ({ value: shop.id, label: shop.account })), { label: '全部', value: 0 }]
   }
 
   async function showPage(): Promise<void> {
     if (!shopsLoaded) period.startOnThisMonth()
-    let list: unknown
+    let shops: ShopRecord[]
     try {
-      list = (await $http.getStoreShopList({ page: 0 }, false)).data
+      shops = (await $http.getStoreShopList({ page: 0 }, false)).data.list
     } catch (error) {
       // a refusal was toasted by the request core; the next show starts over
       if (!isRefusal(error)) log.warn('shop list failed', String(error))
-      return
-    }
-    const shops = (list as { list?: unknown } | null)?.list
-    if (!Array.isArray(shops)) {
-      log.warn('shop list reply without a list')
       return
     }
     shopOptions.value = shopEntries(shops)
