@@ -114,7 +114,8 @@ export function useRankingPage() {
   const { landscape: isHorizontal, switching, turn, topSpace } = useLandscapeTurn({ veilMs: 600 })
 
   const goodsWidths = computed(() => (isHorizontal.value
-    ? { name: '38vw', figure: '15vw', shop: '17vw' }
+    // shares of the landscape screen's width, also where the view is drawn turned in a portrait window
+    ? { name: 'calc(var(--app-width) * 0.38)', figure: 'calc(var(--app-width) * 0.15)', shop: 'calc(var(--app-width) * 0.17)' }
     : { name: '190px', figure: '160rpx', shop: '180rpx' }))
 
   /* ---------- lifecycle ---------- */
