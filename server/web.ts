@@ -8,6 +8,9 @@ import { authorizeShop, PLATFORM_1688 } from './routes/organisation'
 import { randomKey } from './secrets'
 import { formatDay } from './period'
 
+/** The service worker and its Workbox runtime, among the built app's files. */
+export const isWorkerFile = (path: string): boolean => /\/(sw|workbox-[\w-]+)\.js$/.test(path.split('?')[0])
+
 export const BUNDLED_MANIFEST = fileURLToPath(new URL('./manifest.json', import.meta.url))
 
 type Json = Record<string, unknown>
@@ -141,6 +144,12 @@ function shopChoices(state: AppState, callback: URL): string {
 }
 
 export function registerWeb(app: FastifyInstance, state: AppState): void {
+  // A browser that kept the worker's files would keep serving the old build from the worker's cache:
+  // they are always asked afresh. (Registered before the app's files, so it covers them.)
+  app.addHook('onSend', async (req, reply) => {
+    if (isWorkerFile(req.url)) reply.header('Cache-Control', 'no-cache')
+  })
+
   app.get('/app-update/ver.json', async (_req, reply) => reply.header('Cache-Control', 'no-store').send(readManifest(state)))
 
   for (const [name, doc] of Object.entries(DOCS)) {

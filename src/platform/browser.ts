@@ -11,6 +11,7 @@ import { createBrowserLauncher } from './launcher/launcher'
 import { createBrowserCarrierLogin } from './carrier/carrier'
 import { createCloudFunctions } from './cloud/cloud-functions'
 import { createBrowserWebView } from './web-view/web-view'
+import { registerAppWorker, whenIdle } from './offline/app-worker'
 import { APP_VERSION_NAME, config } from '@/config'
 
 export interface PlatformOptions {
@@ -96,8 +97,12 @@ export async function createBrowserPlatform(pages: readonly PageDefinition[], op
     onNetworkChange: (listener) => onBrowserNetworkChange(listener),
   }
 
+  // the built app keeps its files for offline starts; the dev server has no worker to register
+  if (import.meta.env.PROD) whenIdle(() => void registerAppWorker())
+
   const http = createBrowserHttp()
   return {
+    whenIdle: (task) => whenIdle(task),
     navigation,
     http,
     storage,

@@ -203,6 +203,8 @@ export interface Platform {
   logger?: LogSink
   /** Absent where the platform offers no carrier one-click login. */
   carrierLogin?: CarrierLogin
+  /** Runs a task once the first page is drawn and the app is idle (fetching code ahead of a tap); absent in tests. */
+  whenIdle?(task: () => void): void
 }
 
 /* ---------- carrier one-click login ---------- */
