@@ -12,6 +12,7 @@ import { createBrowserCarrierLogin } from './carrier/carrier'
 import { createCloudFunctions } from './cloud/cloud-functions'
 import { createBrowserWebView } from './web-view/web-view'
 import { registerAppWorker, whenIdle } from './offline/app-worker'
+import { createDeviceKeptFigures } from './offline/kept-figures'
 import { APP_VERSION_NAME, config } from '@/config'
 
 export interface PlatformOptions {
@@ -103,6 +104,7 @@ export async function createBrowserPlatform(pages: readonly PageDefinition[], op
   const http = createBrowserHttp()
   return {
     whenIdle: (task) => whenIdle(task),
+    keptFigures: createDeviceKeptFigures(),
     navigation,
     http,
     storage,

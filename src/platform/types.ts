@@ -281,6 +281,28 @@ export interface Platform {
   webView?: WebViewService
 }
 
+/* ---------- kept figures ---------- */
+
+/** A value kept on the device, with the time (ms) it was fetched. */
+export interface KeptFigure {
+  value: unknown
+  savedAt: number
+}
+
+/** The last figures the tab pages fetched, kept for a start without a network; bounded, oldest first out. */
+export interface KeptFigures {
+  read(key: string): Promise<KeptFigure | undefined>
+  /** Never fails: a value that cannot be kept (too large, storage refused) is left out. */
+  write(key: string, value: unknown, savedAt: number): Promise<void>
+  clear(): Promise<void>
+}
+
+// Declared apart from the main record, like the services above.
+export interface Platform {
+  /** Absent in tests that do not need it; pages then keep nothing. */
+  keptFigures?: KeptFigures
+}
+
 /* ---------- payment ---------- */
 
 /** What a payment provider is handed: the provider's name and the back end's order string. */

@@ -4,6 +4,7 @@ import { $http, isRefusal } from '@/apis/request'
 import type { Envelope } from '@/apis/types'
 import { DATA_RANGE_REFUSED } from '@/composables/use-period'
 import { useTabPage } from '@/composables/use-tab-page'
+import { useLastFigures } from '@/composables/use-last-figures'
 import { platform } from '@/platform'
 import { onHide, onShow } from '@/platform/lifecycle'
 import { useUserStore } from '@/stores/user'
@@ -68,8 +69,14 @@ export function useTrendPage() {
   // the request each view's rows answer: a reply the same as the one on screen, for the same request, changes nothing
   const answered: Record<ChartKind, string> = { all: '', store: '', staff: '' }
 
+  const figures = useLastFigures<TrendRows>('trend')
+  function showRows(view: ChartKind, fresh: TrendRows): void {
+    rows[view].value = fresh
+    if (view === type.value) refreshChartRows()
+  }
+
   let latestLoad = 0
-  function loadTrends(fields: PeriodRequestFields): void {
+  function loadTrends(fields: PeriodRequestFields): Promise<void> {
     const ticket = ++latestLoad
     platform.feedback.showLoading({ mask: false })
     // the first reply to arrive takes the indicator away
@@ -79,31 +86,37 @@ export function useTrendPage() {
       loading = false
       platform.feedback.hideLoading()
     }
-    for (const [view, operation] of LOADS) {
-      ($http[operation]({ ...fields }, false) as Promise<Envelope<unknown>>)
-        .then((reply) => {
-          if (ticket !== latestLoad) return
-          const fresh = (Array.isArray(reply.data) ? reply.data : []) as TrendRows
-          const asked = JSON.stringify(fields)
-          // a return to the tab asks again; the same answer leaves the chart as drawn, with the figure and series the user chose
-          if (asked === answered[view] && sameJson(fresh, rows[view].value)) return
-          answered[view] = asked
-          rows[view].value = fresh
-          if (view === type.value) refreshChartRows()
-        })
-        .catch((refusal: unknown) => {
-          if (ticket === latestLoad) {
-            period.handleRefusal(refusal)
-          } else if (isRefusal(refusal, DATA_RANGE_REFUSED)) {
-            // an earlier period's refusal offers no membership for the period now on screen
-            platform.feedback.hideToast()
+    const views = LOADS.map(([view, operation]) => ($http[operation]({ ...fields }, false) as Promise<Envelope<unknown>>)
+      .then((reply) => {
+        if (ticket !== latestLoad) return
+        const fresh = (Array.isArray(reply.data) ? reply.data : []) as TrendRows
+        figures.keep({ view, ...fields }, fresh)
+        const asked = JSON.stringify(fields)
+        // a return to the tab asks again; the same answer leaves the chart as drawn, with the figure and series the user chose
+        if (asked === answered[view] && sameJson(fresh, rows[view].value)) return
+        answered[view] = asked
+        showRows(view, fresh)
+      })
+      .catch(async (refusal: unknown) => {
+        if (ticket === latestLoad) {
+          const kept = await figures.recall({ view, ...fields }, refusal, () => ticket === latestLoad)
+          if (Array.isArray(kept)) {
+            // the next live answer redraws the chart, even when it brings the same rows
+            answered[view] = ''
+            showRows(view, kept)
           }
-        })
-        .finally(loaded)
-    }
+          period.handleRefusal(refusal)
+        } else if (isRefusal(refusal, DATA_RANGE_REFUSED)) {
+          // an earlier period's refusal offers no membership for the period now on screen
+          platform.feedback.hideToast()
+        }
+      })
+      .finally(loaded))
+    // settles (never failing) once every view has its answer: a pull to refresh spins until then
+    return Promise.all(views).then(() => undefined)
   }
 
-  const shell = useTabPage({ load: loadTrends })
+  const shell = useTabPage({ load: loadTrends, figures })
   const { period } = shell
   const { selectorCopy } = period
 

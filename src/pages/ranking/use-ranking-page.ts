@@ -5,6 +5,7 @@ import type { Envelope, PagedList, ProductRankingRow, RankingRow } from '@/apis/
 import type { ChoiceEntry } from '@/components/elSelect/types'
 import { DATA_RANGE_REFUSED } from '@/composables/use-period'
 import { useTabPage } from '@/composables/use-tab-page'
+import { useLastFigures } from '@/composables/use-last-figures'
 import { platform } from '@/platform'
 import { onShow } from '@/platform/lifecycle'
 import { useUserStore } from '@/stores/user'
@@ -55,32 +56,46 @@ export function useRankingPage() {
     return $http.getProductRankingApi({ ...range, shopId: shopId.value, sortType: 1 }, true)
   }
 
-  // Only the latest load is applied: a late reply for another tab, page or period would bring the wrong total.
-  let latestLoad = 0
-  async function loadRanking(fields: PeriodRequestFields): Promise<void> {
-    const ticket = ++latestLoad
-    const which = tab.value
-    await wait(LOAD_DELAY)
-    if (ticket !== latestLoad) return
-    let reply: Awaited<ReturnType<typeof request>>
-    try {
-      reply = await request(which, fields)
-    } catch (refusal) {
-      if (ticket === latestLoad) throw refusal
-      // a refused earlier load must not offer membership for what is on screen now
-      if (isRefusal(refusal, DATA_RANGE_REFUSED)) platform.feedback.hideToast()
-      return
-    }
-    if (ticket !== latestLoad) return
-    const list = Array.isArray(reply.data?.list) ? reply.data.list : []
-    total.value = Number(reply.data?.total) || 0
+  type RankingReply = Awaited<ReturnType<typeof request>>['data']
+
+  function showRanking(which: RankingTab, data: RankingReply): void {
+    const list = Array.isArray(data?.list) ? data.list : []
+    total.value = Number(data?.total) || 0
     // a null in the list would leave the product name cell nothing to read
     if (which === 'goods') goods.value = (list as unknown[]).filter((row): row is ProductRankingRow => row !== null && typeof row === 'object')
     else if (which === 'store') stores.value = rankPage(list as RankingRow[])
     else staff.value = rankPage(list as RankingRow[])
   }
 
-  const shell = useTabPage({ load: loadRanking })
+  // Only the latest load is applied: a late reply for another tab, page or period would bring the wrong total.
+  const lastFigures = useLastFigures<RankingReply>('ranking')
+  let latestLoad = 0
+  async function loadRanking(fields: PeriodRequestFields): Promise<void> {
+    const ticket = ++latestLoad
+    const which = tab.value
+    await wait(LOAD_DELAY)
+    if (ticket !== latestLoad) return
+    // what the kept copy is filed under: the tab, its page and (products) its shop, and the period
+    const asked = { which, page: page.value, shopId: which === 'goods' ? shopId.value : 0, ...fields }
+    let reply: Awaited<ReturnType<typeof request>>
+    try {
+      reply = await request(which, fields)
+    } catch (refusal) {
+      if (ticket === latestLoad) {
+        const kept = await lastFigures.recall(asked, refusal, () => ticket === latestLoad)
+        if (kept !== undefined) showRanking(which, kept)
+        throw refusal
+      }
+      // a refused earlier load must not offer membership for what is on screen now
+      if (isRefusal(refusal, DATA_RANGE_REFUSED)) platform.feedback.hideToast()
+      return
+    }
+    if (ticket !== latestLoad) return
+    showRanking(which, reply.data)
+    lastFigures.keep(asked, reply.data)
+  }
+
+  const shell = useTabPage({ load: loadRanking, figures: lastFigures })
   const { period } = shell
   const reload = () => period.loadForPeriod(period.date.value)
 
