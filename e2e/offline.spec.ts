@@ -1,3 +1,5 @@
+import { cpSync, readFileSync, rmSync } from 'node:fs'
+import { join } from 'node:path'
 import type { Page } from '@playwright/test'
 import { expect, expectPage, resetDemo, signInByApi, storeToken, storeUser, test, visiblePage } from './support'
 
@@ -79,4 +81,88 @@ test('after one online visit the app starts offline: every tab opens with its la
   await tapTab(page, '首页')
   await expect(freshness(page, 'pages/index/index')).toHaveText(/^数据更新于 \d\d:\d\d$/)
   expect(errors).toEqual([])
+})
+
+/** The start script of the build the page runs, and of the build in the served folder. */
+const runningBuild = (page: Page) => page.evaluate(() => new URL(document.querySelector<HTMLScriptElement>('script[type="module"][src]')!.src).pathname)
+function servedBuild(dist: string): string {
+  const src = /<script type="module"[^>]*src="\.\/([^"]+)"/.exec(readFileSync(join(dist, 'index.html'), 'utf8'))
+  return `/${src![1]}`
+}
+
+/** Builds the app again into the served folder, as a deploy does, with one setting changed so that its code differs. */
+async function deployNewBuild(dist: string, baseURL: string): Promise<void> {
+  const saved = { ...process.env }
+  Object.assign(process.env, {
+    VITE_API_HOST: baseURL,
+    VITE_UPDATE_HOST: `${baseURL}/app-update/ver.json`,
+    VITE_TOKEN_URL_ALI: `${baseURL}/api/ali/authCallback`,
+    VITE_ALI_OAUTH_HOST: baseURL,
+    VITE_ALI_LOGIN_HOST: baseURL,
+    VITE_ALI_SERVICE_HOST: baseURL,
+    VITE_WEBSITE: 'https://www.veskaro.example/next',
+  })
+  try {
+    const { build } = await import('vite')
+    await build({ root: process.cwd(), logLevel: 'silent', build: { outDir: dist, emptyOutDir: true } })
+  } finally {
+    process.env = saved
+  }
+}
+
+test('a new build reaches the merchant at the second start, never under an open page', async ({ page, request, context, baseURL }) => {
+  test.setTimeout(120_000)
+  const dist = join(process.env.E2E_DATA_DIR!, 'dist')
+  const backup = `${dist}-before`
+  cpSync(dist, backup, { recursive: true })
+  try {
+    await startSignedIn(page, request)
+    await workerReady(page)
+    const first = await runningBuild(page)
+    expect(first).toBe(servedBuild(dist))
+
+    await deployNewBuild(dist, baseURL!)
+    const next = servedBuild(dist)
+    expect(next).not.toBe(first)
+    await page.close()
+
+    // first start after the deploy: the kept build runs, while the new one is fetched and waits
+    const start1 = await context.newPage()
+    const errors = uncaught(start1)
+    // the new build's worker (the kept one may start again as well: it is the one not yet active)
+    const newWorker = context.waitForEvent('serviceworker', {
+      predicate: (worker) => worker.evaluate(() => {
+        const scope = self as unknown as { registration: ServiceWorkerRegistration; serviceWorker: ServiceWorker }
+        return scope.registration.active !== scope.serviceWorker
+      }).catch(() => false),
+    })
+    await start1.goto('/')
+    await expectPage(start1, 'pages/index/index')
+    expect(await runningBuild(start1)).toBe(first)
+    await expect.poll(() => start1.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting)), { timeout: 30_000 }).toBe(true)
+    // the open app keeps its code: tabs whose code it had not loaded yet still open, from the kept build
+    await tapTab(start1, '排行')
+    await expectPage(start1, 'pages/ranking/ranking')
+    expect(await runningBuild(start1)).toBe(first)
+    expect(errors).toEqual([])
+    await start1.close()
+    // with the app closed the browser hands over to the waiting worker (seen from the worker itself:
+    // a page would be a client of the old one and hold the hand-over)
+    const worker = await newWorker
+    await expect.poll(() => worker.evaluate(() => {
+      const scope = self as unknown as { registration: ServiceWorkerRegistration; serviceWorker: ServiceWorker }
+      return scope.registration.active === scope.serviceWorker
+    })).toBe(true)
+
+    // second start: the new build
+    const start2 = await context.newPage()
+    await start2.goto('/')
+    await expectPage(start2, 'pages/index/index')
+    expect(await runningBuild(start2)).toBe(next)
+    await start2.close()
+  } finally {
+    rmSync(dist, { recursive: true, force: true })
+    cpSync(backup, dist, { recursive: true })
+    rmSync(backup, { recursive: true, force: true })
+  }
 })
