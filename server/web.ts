@@ -6,7 +6,7 @@ import type { AppState } from './context'
 import { sessionFor } from './accounts'
 import { authorizeShop, PLATFORM_1688 } from './routes/organisation'
 import { randomKey } from './secrets'
-import { formatDay } from './period'
+import { formatDay } from './time-range'
 
 /** The service worker and its Workbox runtime, among the built app's files. */
 export const isWorkerFile = (path: string): boolean => /\/(sw|workbox-[\w-]+)\.js$/.test(path.split('?')[0])
