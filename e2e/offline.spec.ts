@@ -1,7 +1,7 @@
 import { cpSync, readFileSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page } from '@playwright/test'
-import { expect, expectPage, resetDemo, signInByApi, storeToken, storeUser, test, visiblePage } from './support'
+import { TEST_NOW, expect, expectPage, resetDemo, signInByApi, storeToken, storeUser, test, visiblePage } from './support'
 
 test.beforeEach(async ({ request }) => {
   await resetDemo(request)
@@ -66,6 +66,8 @@ test('after one online visit the app starts offline: every tab opens with its la
   await page.reload()
   await expectPage(page, 'pages/index/index')
   await expect(freshness(page, 'pages/index/index')).toHaveText(/^离线数据，更新于 \d\d-\d\d \d\d:\d\d$/)
+  await page.locator('#splash').waitFor({ state: 'detached' })
+  await expect(page.locator('.toast-layer .toast')).toHaveCount(0)
   await page.screenshot({ path: '/tmp/offline-shots/home-offline.png' })
   for (const [label, path, drawn] of [...FIGURE_TABS, ['我的', 'pages/user/user', '.user-page'] as [string, string, string]]) {
     await tapTab(page, label)
@@ -165,4 +167,56 @@ test('a new build reaches the merchant at the second start, never under an open 
     cpSync(backup, dist, { recursive: true })
     rmSync(backup, { recursive: true, force: true })
   }
+})
+
+/** Pulls the page down with one finger from (x, y) by `distance` px, as a touch screen sends it. */
+async function pullDown(page: Page, distance: number, at = { x: 187, y: 140 }): Promise<() => Promise<void>> {
+  const cdp = await page.context().newCDPSession(page)
+  const point = (dy: number) => [{ x: at.x, y: at.y + dy, id: 1 }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(0) })
+  for (let dy = 10; dy <= distance; dy += 10) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(dy) })
+  return async () => {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await cdp.detach()
+  }
+}
+
+test('the tab pages say when their figures were fetched and refresh them on a pull', async ({ page, request, context }) => {
+  if (!TEST_NOW) await page.clock.install()
+  const errors = uncaught(page)
+  await startSignedIn(page, request)
+  for (const [label, path, drawn] of [FIGURE_TABS[3], ...FIGURE_TABS.slice(0, 3)]) {
+    if (label !== '首页') await tapTab(page, label)
+    await expectPage(page, path)
+    await expect(visiblePage(page, path).locator(drawn)).toBeVisible()
+    const before = await freshness(page, path).innerText()
+    expect(before).toMatch(/^数据更新于 \d\d:\d\d$/)
+    await page.clock.fastForward('02:00')
+    const asked = page.waitForRequest((r) => r.method() === 'POST' && /statistics|Statistics|Ranking|getOrderList/i.test(r.url()))
+    const release = await pullDown(page, 240)
+    if (path === 'pages/index/index') {
+      await expect(visiblePage(page, path).locator('.pull-indicator')).toHaveClass(/armed/)
+      await page.screenshot({ path: '/tmp/offline-shots/pull-armed.png' })
+    }
+    await release()
+    await asked
+    await expect(freshness(page, path)).not.toHaveText(before)
+    await expect(freshness(page, path)).toHaveText(/^数据更新于 \d\d:\d\d$/)
+  }
+
+  // a refresh that fails keeps the figures and their label
+  const ranking = 'pages/ranking/ranking'
+  // a return to the tab asks again
+  await Promise.all([page.waitForResponse((r) => r.url().includes('Ranking')), tapTab(page, '排行')])
+  await page.clock.fastForward('02:00')
+  const label = await freshness(page, ranking).innerText()
+  const rows = await visiblePage(page, ranking).getByRole('row').allInnerTexts()
+  await context.setOffline(true)
+  const release = await pullDown(page, 240)
+  await release()
+  await expect(page.locator('.toast-layer .toast')).toContainText('网络连接失败')
+  await expect(freshness(page, ranking)).toHaveText(label)
+  expect(await visiblePage(page, ranking).getByRole('row').allInnerTexts()).toEqual(rows)
+  await context.setOffline(false)
+  expect(errors).toEqual([])
 })

@@ -78,6 +78,19 @@ describe('useLastFigures', () => {
     await expect(figures().recall(MONTH, offline)).resolves.toBeUndefined()
   })
 
+  it('keeps the figures on screen and their label when a refresh of the same request fails', async () => {
+    signIn('demo-svip')
+    const page = figures()
+    page.keep(MONTH, 'live')
+    page.keep({ view: 'store', ...MONTH }, 'store view', 'store')
+    await expect(page.recall(MONTH, offline)).resolves.toBeUndefined()
+    await expect(page.recall({ view: 'store', ...MONTH }, offline, () => true, 'store')).resolves.toBeUndefined()
+    expect(page.label.value).toBe('数据更新于 09:41')
+    // back on a request whose figures are no longer on screen, its kept copy stands in
+    page.keep({ ...MONTH, dataType: 'day' }, 'today')
+    await expect(page.recall(MONTH, offline)).resolves.toBe('live')
+  })
+
   it('applies nothing when the page has moved on to another request by the time the device answers', async () => {
     signIn('demo-svip')
     const page = figures()

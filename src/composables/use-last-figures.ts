@@ -47,25 +47,31 @@ export function useLastFigures<T>(page: FiguresPage) {
     return JSON.stringify([String(owner), page, request])
   }
 
-  /** A live answer for this request is on screen: it is kept, and the mark goes. */
-  function keep(request: unknown, value: T): void {
+  // the request whose figures are on screen, by the part of the page that shows them (the trend page's three views)
+  const onScreen = new Map<string, string>()
+
+  /** A live answer for this request is on screen (in `part` of the page): it is kept, and the mark goes. */
+  function keep(request: unknown, value: T, part = ''): void {
     const fetchedAt = Date.now()
     freshness.value = { fetchedAt, kept: false }
     const key = keyOf(request)
+    onScreen.set(part, key ?? '')
     if (key) void platform.keptFigures?.write(key, value, fetchedAt)
   }
 
   /**
    * The load of this request failed: the figures kept for it, when there are any and the failure allows
-   * (never for a refused period or an ended sign-in); `stillWanted` says whether the page still shows
-   * this request once the device has answered.
+   * (never for a refused period or an ended sign-in). Nothing when the page already shows this request's
+   * figures: a failed refresh keeps them and their label. `stillWanted` says whether the page still
+   * shows this request once the device has answered.
    */
-  async function recall(request: unknown, failure: unknown, stillWanted: () => boolean = () => true): Promise<T | undefined> {
+  async function recall(request: unknown, failure: unknown, stillWanted: () => boolean = () => true, part = ''): Promise<T | undefined> {
     const key = keyOf(request)
-    if (!key || !platform.keptFigures || !copyMayStandIn(failure)) return undefined
+    if (!key || !platform.keptFigures || !copyMayStandIn(failure) || onScreen.get(part) === key) return undefined
     const entry = await platform.keptFigures.read(key)
     if (!entry || !stillWanted()) return undefined
     freshness.value = { fetchedAt: entry.savedAt, kept: true }
+    onScreen.set(part, key)
     return entry.value as T
   }
 

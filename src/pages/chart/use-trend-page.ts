@@ -90,7 +90,7 @@ export function useTrendPage() {
       .then((reply) => {
         if (ticket !== latestLoad) return
         const fresh = (Array.isArray(reply.data) ? reply.data : []) as TrendRows
-        figures.keep({ view, ...fields }, fresh)
+        figures.keep({ view, ...fields }, fresh, view)
         const asked = JSON.stringify(fields)
         // a return to the tab asks again; the same answer leaves the chart as drawn, with the figure and series the user chose
         if (asked === answered[view] && sameJson(fresh, rows[view].value)) return
@@ -99,7 +99,7 @@ export function useTrendPage() {
       })
       .catch(async (refusal: unknown) => {
         if (ticket === latestLoad) {
-          const kept = await figures.recall({ view, ...fields }, refusal, () => ticket === latestLoad)
+          const kept = await figures.recall({ view, ...fields }, refusal, () => ticket === latestLoad, view)
           if (Array.isArray(kept)) {
             // the next live answer redraws the chart, even when it brings the same rows
             answered[view] = ''
