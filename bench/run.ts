@@ -11,6 +11,7 @@ const benches: [string, string, string][] = [
   ['server at scale', './server/scale.ts', 'runScaleBench'],
   ['start', './start.ts', 'benchStart'],
   ['home cold start', './home.ts', 'benchHome'],
+  ['service worker and offline start', './offline.ts', 'benchOffline'],
   ['lighthouse', './lighthouse.ts', 'benchLighthouse'],
 ]
 
