@@ -64,9 +64,11 @@ function logLocations(): Plugin {
  * platform only; the native shells load the app from the package and keep the version manifest's updates.
  * `VESKARO_SW=0` builds without it (the start benchmark's baseline).
  */
+const withWorker = process.env.VESKARO_SW !== '0'
+
 function appWorker(): Plugin[] {
   return VitePWA({
-    disable: process.env.VESKARO_SW === '0',
+    disable: !withWorker,
     injectRegister: false,
     registerType: 'prompt',
     // public/manifest.webmanifest stays the app's manifest
@@ -97,6 +99,8 @@ export default defineConfig({
     appWorker(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  // the browser platform registers the worker only in a build that has one
+  define: { 'import.meta.env.VESKARO_APP_WORKER': JSON.stringify(withWorker) },
   css: { postcss: { plugins: [rpx] } },
   build: { target: 'es2020', chunkSizeWarningLimit: 800 },
   server: { host: '127.0.0.1' },

@@ -69,8 +69,12 @@ export async function benchOffline(): Promise<void> {
     const online: ColdStart[] = []
     const offline: ColdStart[] = []
     for (let i = 0; i < runs; i++) {
-      cold.push(await coldStart(browser, { ...start, url: `${withWorker.base}/` }))
-      coldWithout.push(await coldStart(browser, { ...start, url: `${without.base}/` }))
+      // which build goes first alternates, so that neither gains from the order
+      const pair = [
+        async () => cold.push(await coldStart(browser, { ...start, url: `${withWorker.base}/` })),
+        async () => coldWithout.push(await coldStart(browser, { ...start, url: `${without.base}/` })),
+      ]
+      for (const run of i % 2 ? pair.reverse() : pair) await run()
       const phone = await visitedPhone(browser, withWorker.base, storage)
       try {
         online.push(await startIn(phone, { ...start, url: `${withWorker.base}/` }))

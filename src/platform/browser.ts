@@ -99,7 +99,7 @@ export async function createBrowserPlatform(pages: readonly PageDefinition[], op
   }
 
   // the built app keeps its files for offline starts; the dev server has no worker to register
-  if (import.meta.env.PROD) whenIdle(() => void registerAppWorker())
+  if (import.meta.env.PROD && import.meta.env.VESKARO_APP_WORKER) whenIdle(() => void registerAppWorker())
 
   const http = createBrowserHttp()
   return {
