@@ -78,6 +78,16 @@ test('after one online visit the app starts offline: every tab opens with its la
     await expect(visiblePage(page, path).locator(drawn)).toBeVisible()
   }
 
+  // turned to landscape, the kept figures stay marked
+  await tapTab(page, '排行')
+  await visiblePage(page, 'pages/ranking/ranking').getByRole('button', { name: '横屏' }).tap()
+  await expect(freshness(page, 'pages/ranking/ranking')).toHaveText(/^离线数据，更新于 /)
+  await expect(page.locator('.loading-layer')).toHaveCount(0)
+  await page.setViewportSize({ width: 812, height: 375 })
+  await page.screenshot({ path: '/tmp/offline-shots/ranking-landscape-offline.png' })
+  await page.setViewportSize({ width: 375, height: 812 })
+  await visiblePage(page, 'pages/ranking/ranking').getByRole('button', { name: '退出横屏' }).tap()
+
   // the first live answer takes the mark away
   await context.setOffline(false)
   await tapTab(page, '首页')
