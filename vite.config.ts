@@ -78,10 +78,11 @@ function appWorker(): Plugin[] {
       globPatterns: ['**/*.{js,css,html,svg,png,webp,woff2,webmanifest}'],
       // the native plugins' code never runs in a browser
       globIgnores: ['**/capacitor-*.js'],
-      // the start and every page address open the shell; anything else asked by navigation
-      // (the legal documents, the marketplace pages, /dev) goes to the network
+      // the start (every page address of the app is "/#/pages/…") opens the kept shell; anything else
+      // asked by navigation goes to the network: the legal documents, the marketplace pages, /dev, and a
+      // page path without "#", which the back end answers with the shell under a base of its own
       navigateFallback: 'index.html',
-      navigateFallbackAllowlist: [/\/(index\.html)?$/, /\/pages\//],
+      navigateFallbackAllowlist: [/\/(index\.html)?$/],
       skipWaiting: false,
       // the very first install takes the page it was installed from, which runs the same build
       clientsClaim: true,

@@ -1,7 +1,7 @@
 import { computed, onMounted, onScopeDispose, ref, shallowRef } from 'vue'
 import { storeToRefs } from 'pinia'
 import { $http, $storage, isRefusal } from '@/apis/request'
-import type { Envelope, SalesFigures, TotalAmountStatisticsReply } from '@/apis/types'
+import type { Envelope, ReplyOf, SalesFigures, TotalAmountStatisticsReply } from '@/apis/types'
 import { DATA_RANGE_REFUSED } from '@/composables/use-period'
 import { useTabPage } from '@/composables/use-tab-page'
 import { useLastFigures } from '@/composables/use-last-figures'
@@ -37,17 +37,18 @@ export function useHomePage() {
   const receiptCards = computed(() => cards.value.slice(1, 3))
   const gridCards = computed(() => cards.value.slice(3))
 
-  function applyFigures(data: TotalAmountStatisticsReply | null | undefined): void {
+  type Figures = ReplyOf<'getTotalAmountStatistics'>
+  function applyFigures(data: Figures): void {
     if (data?.current) current.value = data.current
     qoq.value = data?.qoq ?? {}
   }
 
   // Only the reply to the latest request is applied, so the figures always belong to the period on screen.
-  const figures = useLastFigures<TotalAmountStatisticsReply | null>('home')
+  const figures = useLastFigures<Figures>('home')
   let latestLoad = 0
   async function loadFigures(fields: PeriodRequestFields): Promise<void> {
     const ticket = ++latestLoad
-    let reply: Envelope<TotalAmountStatisticsReply>
+    let reply: Envelope<Figures>
     try {
       reply = await $http.getTotalAmountStatistics({ ...fields }, true)
     } catch (refusal) {
