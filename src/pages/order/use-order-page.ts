@@ -1,13 +1,12 @@
 import { computed, onScopeDispose, reactive, ref, shallowRef } from 'vue'
-import { storeToRefs } from 'pinia'
 import { $http, isRefusal } from '@/apis/request'
 import type { Envelope, OrderRecord, ReplyOf, ShopRecord } from '@/apis/types'
 import type { ChoiceEntry } from '@/components/elSelect/types'
 import { DATA_RANGE_REFUSED } from '@/composables/use-period'
+import { useLandscapeTurn } from '@/composables/use-landscape-turn'
 import { useTabPage } from '@/composables/use-tab-page'
 import { platform } from '@/platform'
 import { onShow } from '@/platform/lifecycle'
-import { useUserStore } from '@/stores/user'
 import { createLogger } from '@/utils/log'
 import { periodToRequestRange } from '@/utils/period'
 import { searchFields } from '@/utils/search-text'
@@ -22,13 +21,7 @@ export const PAGE_SIZE = 20
  * Called from the page's setup, so its show and its end are the page's.
  */
 export function useOrderPage() {
-  /** How long the screen stays veiled while it turns. */
-  const SWITCH_MS = 600
-
-  const userStore = useUserStore()
-  const { pinaOsName } = storeToRefs(userStore)
   const statusBarHeight = platform.system.info().statusBarHeight ?? 0
-
 
   const orderQuery = reactive({
     shopId: 0 as number | string,
@@ -42,8 +35,8 @@ export function useOrderPage() {
   const currentPage = ref(1)
   const total = ref(0)
   const rows = shallowRef<OrderRecord[]>([])
-  const isHorizontal = ref(false)
-  const switching = ref(false)
+  // the screen is veiled for 600 ms while it turns
+  const { landscape: isHorizontal, switching, turn: toggleLandscape, topSpace: spacerHeight } = useLandscapeTurn({ veilMs: 600 })
   let shopsLoaded = false
 
   /* ---------- orders ---------- */
@@ -135,32 +128,9 @@ export function useOrderPage() {
       .catch((error: unknown) => log.error('note dialog failed', String(error)))
   }
 
-  /* ---------- landscape ---------- */
-  let switchTimer: ReturnType<typeof setTimeout> | undefined
-  function toggleLandscape(): void {
-    platform.feedback.showLoading({ mask: true })
-    switching.value = true
-    isHorizontal.value = !isHorizontal.value
-    platform.orientation.lock(isHorizontal.value ? 'landscape-primary' : 'portrait-primary')
-      .catch((error: unknown) => log.warn('orientation lock failed', String(error)))
-    clearTimeout(switchTimer)
-    switchTimer = setTimeout(() => {
-      switching.value = false
-      platform.feedback.hideLoading()
-    }, SWITCH_MS)
-  }
+  onScopeDispose(() => clearTimeout(showTimer))
 
-  onScopeDispose(() => {
-    clearTimeout(showTimer)
-    if (switchTimer !== undefined) {
-      clearTimeout(switchTimer)
-      platform.feedback.hideLoading()
-    }
-  })
-
-  // the home page names the OS to the store; a run that has not passed it asks the phone
-  const isIos = computed(() => (pinaOsName.value || platform.system.info().osName) === 'ios')
-  const spacerHeight = computed(() => (isHorizontal.value && isIos.value ? 10 : statusBarHeight))
+  // landscape keeps a margin as wide as the status bar at the left
   const pageStyle = computed(() => (isHorizontal.value ? { paddingLeft: `${statusBarHeight}px` } : {}))
 
   return {

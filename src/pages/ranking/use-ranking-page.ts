@@ -4,6 +4,7 @@ import { $http, isRefusal } from '@/apis/request'
 import type { ProductRankingRow } from '@/apis/types'
 import type { ChoiceEntry } from '@/components/elSelect/types'
 import { DATA_RANGE_REFUSED } from '@/composables/use-period'
+import { useLandscapeTurn } from '@/composables/use-landscape-turn'
 import { useTabPage } from '@/composables/use-tab-page'
 import { platform } from '@/platform'
 import { onShow } from '@/platform/lifecycle'
@@ -21,9 +22,7 @@ const log = createLogger()
  */
 export function useRankingPage() {
   const userStore = useUserStore()
-  const { orderName, pinaOsName } = storeToRefs(userStore)
-
-  const statusBarHeight = platform.system.info().statusBarHeight ?? 0
+  const { orderName } = storeToRefs(userStore)
 
   const tab = ref<RankingTab>('store')
   const page = ref(1)
@@ -111,29 +110,12 @@ export function useRankingPage() {
   }
 
   /* ---------- landscape ---------- */
-  const isHorizontal = ref(false)
-  const switching = ref(false)
-  const SWITCH_MS = 600
-  let switchTimer: ReturnType<typeof setTimeout> | undefined
-
-  function turn(): void {
-    if (switching.value) return
-    platform.feedback.showLoading({ mask: true })
-    switching.value = true
-    isHorizontal.value = !isHorizontal.value
-    platform.orientation.lock(isHorizontal.value ? 'landscape-primary' : 'portrait-primary')
-      .catch((error: unknown) => log.warn('orientation lock failed', String(error)))
-    switchTimer = setTimeout(() => {
-      switching.value = false
-      platform.feedback.hideLoading()
-    }, SWITCH_MS)
-  }
-
-  const isIos = computed(() => (pinaOsName.value ?? platform.system.info().osName) === 'ios')
-  const topSpace = computed(() => `${isHorizontal.value && isIos.value ? 10 : statusBarHeight}px`)
+  // nothing is reloaded: the table only takes its landscape form
+  const { landscape: isHorizontal, switching, turn, topSpace } = useLandscapeTurn({ veilMs: 600 })
 
   const goodsWidths = computed(() => (isHorizontal.value
-    ? { name: '38vw', figure: '15vw', shop: '17vw' }
+    // shares of the landscape screen's width, also where the view is drawn turned in a portrait window
+    ? { name: 'calc(var(--app-width) * 0.38)', figure: 'calc(var(--app-width) * 0.15)', shop: 'calc(var(--app-width) * 0.17)' }
     : { name: '190px', figure: '160rpx', shop: '180rpx' }))
 
   /* ---------- lifecycle ---------- */
@@ -144,7 +126,6 @@ export function useRankingPage() {
 
   onScopeDispose(() => {
     clearTimeout(tabTimer)
-    clearTimeout(switchTimer)
   })
 
   return {
