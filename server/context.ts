@@ -1,8 +1,9 @@
 /** What an operation handler receives, and the state one server instance keeps in memory. */
 import type { FastifyRequest } from 'fastify'
 import type { DB } from './db'
-import type { Fields } from './envelope'
-import type { OperationName } from '../src/apis/contract'
+import type { Fields, JsonPieces, Reply } from './envelope'
+import type { DeclaredData, OperationName, operations } from '../contract/operations'
+import type { Throttles } from './throttle'
 
 export type SeedSize = 'small' | 'default' | 'large'
 
@@ -17,6 +18,15 @@ export interface ServerOptions {
   trustRemote?: boolean
   /** Origins whose pages may call the operations from a browser (default: the Vite development server's). */
   corsOrigins?: string[]
+  /**
+   * Host names (as the `Host` header names them, without the port) by which the /dev controls and
+   * the demo shortcuts may be reached (default: the loopback names).
+   */
+  hostNames?: string[]
+  /** Throttles on sign-in, code sending and code guessing (default on; RATE_LIMIT=0 turns them off). */
+  rateLimit?: boolean
+  /** Time-outs of a connection (the defaults suit phones on slow networks; tests make them short). */
+  timeouts?: Partial<Timeouts>
   /** The app's marketplace authorization callback; the simulator sends grants only there. */
   authCallbackUrl?: string
   /** Password of the demo accounts. */
@@ -36,6 +46,17 @@ export interface ServerOptions {
   reseed?: boolean
   /** Seed afresh when the data was seeded on an earlier day or with another size. */
   refreshStaleSeed?: boolean
+}
+
+export interface Timeouts {
+  /** The whole request, headers and body, must have arrived within this time. */
+  requestMs: number
+  /** The headers must have arrived within this time. */
+  headersMs: number
+  /** An idle kept-alive connection is closed after this time. */
+  keepAliveMs: number
+  /** A connection on which nothing moves, either way, is closed after this time (longer than the slowest fault). */
+  idleMs: number
 }
 
 export interface OutboxEntry {
@@ -72,7 +93,7 @@ export interface AccountRow {
 export interface AppState {
   db: DB
   options: Required<
-    Pick<ServerOptions, 'seedSize' | 'demoMode' | 'demoPassword' | 'allowRemote' | 'trustRemote' | 'corsOrigins' | 'authCallbackUrl'>
+    Pick<ServerOptions, 'seedSize' | 'demoMode' | 'demoPassword' | 'allowRemote' | 'trustRemote' | 'corsOrigins' | 'hostNames' | 'rateLimit' | 'authCallbackUrl'>
   > &
     ServerOptions
   now: () => Date
@@ -84,6 +105,8 @@ export interface AppState {
   captchaAnswers: Map<string, { answer: string; expiresAt: number }>
   faults: Map<string, Fault[]>
   manifestPatch: Record<string, unknown>
+  /** The brakes on code sending, code guessing and wrong passwords (off when `options.rateLimit` is false). */
+  throttles: Throttles
 }
 
 export interface Session {
@@ -91,15 +114,32 @@ export interface Session {
   deviceNo: string
 }
 
-export interface Ctx {
+/** What every handler receives. An operation that answers without a token knows no account. */
+export interface OpenCtx {
   f: Fields
   state: AppState
   db: DB
-  /** The signed-in account; present for every operation that needs a token. */
-  account: AccountRow
-  session: Session
   req: FastifyRequest
 }
 
+/** What the handler of an operation that needs a token receives: the signed-in account too. */
+export interface Ctx extends OpenCtx {
+  account: AccountRow
+  session: Session
+}
+
+type IsOpen<K extends OperationName> = (typeof operations)[K] extends { open: true } ? true : false
+export type CtxOf<K extends OperationName> = IsOpen<K> extends true ? OpenCtx : Ctx
+
+/**
+ * What the handler of an operation answers: the `data` its shape declares (with the message "操作成功",
+ * or one of its own through `ok`), or that data already written as JSON pieces for a long reply.
+ */
+export type Answer<K extends OperationName> = DeclaredData<K> | Reply<DeclaredData<K>> | JsonPieces
+export type HandlerOf<K extends OperationName> = (ctx: CtxOf<K>) => Answer<K> | Promise<Answer<K>>
+
+/** Handlers by operation, each typed from the contract: `satisfies OpTable` on every table of them. */
+export type OpTable = { [K in OperationName]?: HandlerOf<K> }
+
+/** Any handler, as the route registration calls it (a signed-in context serves the open ones as well). */
 export type Handler = (ctx: Ctx) => unknown
-export type OpTable = Partial<Record<OperationName, Handler>>

@@ -1,13 +1,14 @@
 /** The signed-in account: detail, settings, devices, membership, contact, notices and sync tasks. */
 import type { Ctx, OpTable } from '../context'
-import { ok, readPage, refuse, yuan } from '../envelope'
+import type { RowOf } from '../../contract/operations'
+import { ok, readPaging, refuse, yuan } from '../envelope'
 import { channelOf, consumeCode, effectiveTier, removeDevice, setMaster, userRecord } from '../accounts'
-import { formatTime, parseTime } from '../period'
+import { formatTime, parseTime } from '../time-range'
 import { randomDigits } from '../secrets'
 import { demoTrusts } from '../trust'
 
 /** Authorizations expiring within this many days are announced on the dashboard and the shop page. */
-export const EXPIRY_NOTICE_DAYS = 15
+export const EXPIRY_NOTICE_DAYS = 7
 
 const OFFERS: Record<number, { name: string; price: number; listPrice: number }> = {
   2: { name: 'VIP会员', price: 169900, listPrice: 199900 },
@@ -43,14 +44,14 @@ function shopNotices(ctx: Ctx) {
        JOIN platforms p ON p.id = s.platform_id
        WHERE s.account_id = ? AND s.to_clean = 0 AND s.auth_expires_time > 0 AND s.auth_expires_time <= ? ORDER BY s.auth_expires_time`,
     )
-    .all(ctx.account.id, nowSec + EXPIRY_NOTICE_DAYS * 86400) as { auth_expires_time: number }[]
+    .all(ctx.account.id, nowSec + EXPIRY_NOTICE_DAYS * 86400) as (RowOf<'getStoreShopList'> & { auth_expires_time: number })[]
   return {
     expireList: rows.filter((r) => r.auth_expires_time > nowSec),
     expiredList: rows.filter((r) => r.auth_expires_time <= nowSec),
   }
 }
 
-export const accountOps: OpTable = {
+export const accountOps = {
   getUserDetailApi: ({ state, account, session }) => userRecord(state, account, session.deviceNo),
 
   updateUserInfoApi(ctx) {
@@ -62,7 +63,7 @@ export const accountOps: OpTable = {
   },
 
   deviceGetDeviceList(ctx) {
-    const page = readPage(ctx.f, 20)
+    const page = readPaging(ctx.f, 20)
     const total = (ctx.db.prepare('SELECT COUNT(*) AS n FROM devices WHERE account_id = ?').get(ctx.account.id) as { n: number }).n
     const rows = ctx.db
       .prepare('SELECT * FROM devices WHERE account_id = ? ORDER BY is_master DESC, update_time DESC LIMIT ? OFFSET ?')
@@ -96,13 +97,13 @@ export const accountOps: OpTable = {
     if (!bound || bound !== target) refuse(channel === 'sms' ? '请使用已绑定的手机号验证' : '请使用已绑定的邮箱验证')
     const deviceNo = f.str('deviceNo', '请选择设备', 128)
     if (!ctx.db.prepare('SELECT 1 FROM devices WHERE account_id = ? AND device_no = ?').get(account.id, deviceNo)) refuse('设备不存在')
-    consumeCode(ctx.state, channel, target, f.optStr('key', 64), f.str('code', '请输入验证码', 10))
+    consumeCode(ctx, channel, target, f.optStr('key', 64), f.str('code', '请输入验证码', 10))
     setMaster(ctx.db, account.id, deviceNo)
     return ok(null, '设置成功')
   },
 
   vipGetVipList(ctx) {
-    const page = readPage(ctx.f, 20)
+    const page = readPaging(ctx.f, 20)
     const payStatus = ctx.f.optInt('payStatus', 0, { min: 0 })
     const where = 'account_id = @acc AND (@status = 0 OR pay_status = @status)'
     const params = { acc: ctx.account.id, status: payStatus }
@@ -146,7 +147,7 @@ export const accountOps: OpTable = {
   getContactInfo: () => ({ wechat: 'veskaro-demo', email: 'support@demo.veskaro.test', qq: '800000001' }),
 
   getUserNoticeList(ctx) {
-    const page = readPage(ctx.f, 20)
+    const page = readPaging(ctx.f, 20)
     const total = (ctx.db.prepare('SELECT COUNT(*) AS n FROM notices WHERE account_id = ?').get(ctx.account.id) as { n: number }).n
     const list = ctx.db
       .prepare('SELECT id, title, content, create_time FROM notices WHERE account_id = ? ORDER BY create_time DESC LIMIT ? OFFSET ?')
@@ -157,7 +158,7 @@ export const accountOps: OpTable = {
   apiSyncTaskGetSyncTaskNum: taskStatus,
 
   syncTaskGetSyncTaskList(ctx) {
-    const page = readPage(ctx.f, 20)
+    const page = readPaging(ctx.f, 20)
     const nowMs = ctx.state.now().getTime()
     const total = (ctx.db.prepare('SELECT COUNT(*) AS n FROM sync_tasks WHERE account_id = ?').get(ctx.account.id) as { n: number }).n
     const rows = ctx.db
@@ -196,4 +197,4 @@ export const accountOps: OpTable = {
     })()
     return ok(taskStatus(ctx), '已加入同步队列')
   },
-}
+} satisfies OpTable

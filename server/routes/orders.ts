@@ -1,9 +1,9 @@
 /** The order list and the order marks that single out special orders. */
 import type { Ctx, OpTable } from '../context'
-import { ok, readPage, refuse, yuan } from '../envelope'
+import { ok, readPaging, refuse, yuan } from '../envelope'
 import { applyMarks } from '../figures'
-import { formatTime, parseBound } from '../period'
-import { earliestVisible, queryRange } from './statistics'
+import { formatTime, parseBound } from '../time-range'
+import { earliestVisible, queryRange } from '../query-range'
 
 /** What each status filter of the order page selects; the order-status values show no refund state, as the status column does. */
 const STATUS_FILTER: Record<number, string> = {
@@ -45,9 +45,12 @@ interface OrderRow {
   waybill_no: string
 }
 
+export const ORDER_PAGE_MAX = 500
+
 function orderList(ctx: Ctx) {
   const { f } = ctx
-  const page = readPage(f, 20)
+  // an order row is large and an account has tens of thousands: no reply answers them all
+  const page = readPaging(f, 20, { maxSize: ORDER_PAGE_MAX })
   const range = queryRange(ctx, false)
   const status = f.optInt('orderStatus', 0, { min: 0, max: 11 })
   const where = ['o.account_id = @acc', STATUS_FILTER[status]]
@@ -160,11 +163,11 @@ function changeMarks(ctx: Ctx, write: () => void): void {
   })()
 }
 
-export const orderOps: OpTable = {
+export const orderOps = {
   orderGetOrderList: orderList,
 
   getRemarkList(ctx) {
-    const page = readPage(ctx.f, 10)
+    const page = readPaging(ctx.f, 10)
     const name = ctx.f.search('name')
     const params = { acc: ctx.account.id, name: `%${name.replace(/[\\%_]/g, (c) => `\\${c}`)}%` }
     const where = `m.account_id = @acc AND m.memo LIKE @name ESCAPE '\\'`
@@ -220,4 +223,4 @@ export const orderOps: OpTable = {
     changeMarks(ctx, () => ids.forEach((id) => upd.run(status, now, id)))
     return ok(null, '修改成功')
   },
-}
+} satisfies OpTable

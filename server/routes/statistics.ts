@@ -1,40 +1,12 @@
 /** Dashboard totals, trend series and the shop, staff and product rankings. */
 import type { Ctx, OpTable } from '../context'
 import type { DB } from '../db'
-import { JsonPieces, readPage, refuse, Refusal, yuan } from '../envelope'
-import { effectiveTier, TIERS } from '../accounts'
+import { JsonPieces, readPaging, refuse, yuan } from '../envelope'
 import {
   actualSales, CELL_KEYS, eachCellPart, emptyCell, expectedReceipts, figures, figuresJson, groupCells, loadCells, stmt, totalCell,
 } from '../figures'
-import { bucketsOf, formatTime, isWholeMonths, previousRange, readRange, trendBucket, yearBefore, type Range } from '../period'
-
-/** The earliest time the account's tier may see, or null when it sees everything. */
-export function earliestVisible(ctx: Ctx): { tier: number; years: number; earliest: string } | null {
-  const now = ctx.state.now()
-  const tier = effectiveTier(ctx.account, now)
-  const years = TIERS[tier].years
-  if (years === null) return null
-  return { tier, years, earliest: formatTime(new Date(now.getFullYear() - years, now.getMonth(), now.getDate())) }
-}
-
-/** The period of a query, refused with 602 when it starts before what the tier may see. */
-export function queryRange(ctx: Ctx, required = true): Range | null {
-  const { f } = ctx
-  if (!required && !f.has('startTime') && !f.has('endTime')) return null
-  const range = readRange(f.str('startTime', '请选择开始时间', 32), f.str('endTime', '请选择结束时间', 32))
-  const limit = earliestVisible(ctx)
-  if (limit) {
-    const { tier, years, earliest } = limit
-    if (range.start < earliest) {
-      const msg =
-        tier === 1
-          ? `普通用户仅可查询近${years}年（${earliest.slice(0, 10)}起）的数据，开通VIP会员可查询近3年，SVIP会员不限`
-          : `VIP会员仅可查询近${years}年（${earliest.slice(0, 10)}起）的数据，开通SVIP会员可查询全部数据`
-      throw new Refusal(msg, 602)
-    }
-  }
-  return range
-}
+import { queryRange } from '../query-range'
+import { bucketsOf, comparisons, formatTime, isWholeMonths, trendBucket, type Range } from '../time-range'
 
 interface ShopRow {
   id: number
@@ -67,10 +39,11 @@ function dashboard(ctx: Ctx) {
   const current = periodTotals(ctx, range)
   // The comparison is offered only for a period inside one calendar month.
   const sameMonth = range.start.slice(0, 7) === range.end.slice(0, 7)
-  const receipts = expectedReceipts(ctx.db, ctx.account.id, ctx.state.now())
+  const now = ctx.state.now()
+  const receipts = expectedReceipts(ctx.db, ctx.account.id, now)
   return {
     current: { ...figures(current), daily_collection: yuan(receipts.daily), remaining_collection: yuan(receipts.remaining) },
-    qoq: sameMonth ? figures(periodTotals(ctx, previousRange(range))) : {},
+    qoq: sameMonth ? figures(periodTotals(ctx, comparisons(range, formatTime(now)).previous)) : {},
   }
 }
 
@@ -133,7 +106,7 @@ const SORTABLE = new Set([
 function ranking(ctx: Ctx, by: 'shop' | 'staff') {
   const { f } = ctx
   const range = queryRange(ctx)!
-  const page = readPage(f, 40)
+  const page = readPaging(f, 40)
   const platformId = f.optInt('platformId', 0, { min: 0 })
   const sortField = f.optStr('sortField', 40) || 'total_pay'
   if (!SORTABLE.has(sortField)) refuse(`不支持按 ${sortField} 排序`)
@@ -144,7 +117,8 @@ function ranking(ctx: Ctx, by: 'shop' | 'staff') {
   const keyOf = by === 'shop'
     ? (r: { shop_id: number }) => (staffOfShop.has(r.shop_id) ? r.shop_id : null)
     : (r: { shop_id: number }) => staffOfShop.get(r.shop_id) ?? null
-  const [cur, prev, lastYear] = [range, previousRange(range), yearBefore(range)].map((r) => groupCells(load(r), keyOf))
+  const { previous, lastYear: yearEarlier } = comparisons(range, formatTime(ctx.state.now()))
+  const [cur, prev, lastYear] = [range, previous, yearEarlier].map((r) => groupCells(load(r), keyOf))
   const subjects = by === 'shop'
     ? shops.map((s) => ({ id: s.id, head: { shop_id: s.id, shop_name: s.account, staff_id: s.staff_id, staff_name: s.staff_name ?? '' } }))
     : staffOf(ctx.db, ctx.account.id).map((m) => ({ id: m.id, head: { staff_id: m.id, staff_name: m.name } }))
@@ -159,7 +133,7 @@ function ranking(ctx: Ctx, by: 'shop' | 'staff') {
   })
   const value = (r: (typeof rows)[number]) => Number(r[sortField as keyof typeof r])
   rows.sort((a, b) => (ascending ? value(a) - value(b) : value(b) - value(a)) || (a.staff_id ?? 0) - (b.staff_id ?? 0))
-  const list = page.limit < 0 ? rows : rows.slice(page.offset, page.offset + page.limit)
+  const list = rows.slice(page.offset, page.offset + page.limit)
   return { list, total: rows.length }
 }
 
@@ -168,7 +142,7 @@ const PRODUCT_SORT: Record<number, string> = { 1: 'total_quantity DESC', 2: 'tot
 function productRanking(ctx: Ctx, platformId = 0) {
   const { f } = ctx
   const range = queryRange(ctx)!
-  const page = readPage(f, 40)
+  const page = readPaging(f, 40)
   const shopId = f.optInt('shopId', 0, { min: 0 })
   const sort = PRODUCT_SORT[f.optInt('sortType', 1)] ?? refuse('排序方式不正确')
   const shops = `(@shop = 0 OR o.shop_id = @shop)
@@ -213,7 +187,7 @@ function productRanking(ctx: Ctx, platformId = 0) {
   }
 }
 
-export const statisticsOps: OpTable = {
+export const statisticsOps = {
   getTotalAmountStatistics: dashboard,
   bigDataCountOrderData: dashboard,
   statisticsCountSaleData: (ctx) => trendText(ctx, 'all'),
@@ -228,4 +202,4 @@ export const statisticsOps: OpTable = {
   bigDataCountSingleItemSales: (ctx) => productRanking(ctx),
   statisticsCount1688Product: (ctx) => productRanking(ctx, 10001),
   bigDataExportOrderCount: () => refuse('演示环境暂不支持导出，请在网页端导出'),
-}
+} satisfies OpTable

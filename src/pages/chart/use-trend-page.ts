@@ -1,20 +1,18 @@
 import { computed, onMounted, onScopeDispose, reactive, ref, shallowRef, watch, type ShallowRef } from 'vue'
-import { storeToRefs } from 'pinia'
 import { $http, isRefusal } from '@/apis/request'
-import type { Envelope } from '@/apis/types'
+import type { Envelope, ReplyOf } from '@/apis/types'
 import { DATA_RANGE_REFUSED } from '@/composables/use-period'
+import { useLandscapeTurn } from '@/composables/use-landscape-turn'
 import { useTabPage } from '@/composables/use-tab-page'
+import { useLastFigures } from '@/composables/use-last-figures'
 import { platform } from '@/platform'
 import { onHide, onShow } from '@/platform/lifecycle'
 import { useUserStore } from '@/stores/user'
-import { createLogger } from '@/utils/log'
 import { sameJson } from '@/utils/same'
 import type { PeriodRequestFields } from '@/utils/period'
 import { DEFAULT_FIGURE, type ChartKind, type LegendEntry, type TrendRows } from './graphicData/chartData'
 import type { StatisticsEchartsInstance } from './graphicData/types'
 import type { EchartsSettingInstance, SettingMode } from './types'
-
-const log = createLogger()
 
 /**
  * The trend page's state and procedures: the three views and their rows (only the latest load applies),
@@ -23,11 +21,9 @@ const log = createLogger()
  */
 export function useTrendPage() {
   const userStore = useUserStore()
-  const { pinaOsName } = storeToRefs(userStore)
 
   const chart = ref<StatisticsEchartsInstance>()
   const settings = ref<EchartsSettingInstance>()
-  const statusBarHeight = platform.system.info().statusBarHeight ?? 0
 
   const VIEWS = [{ label: '总额', value: 'all' }, { label: '店铺', value: 'store' }, { label: '员工', value: 'staff' }]
   const type = ref<ChartKind>('all')
@@ -38,15 +34,9 @@ export function useTrendPage() {
   }
   const chartRows = shallowRef<TrendRows>([])
   const account = ref<string>(DEFAULT_FIGURE)
-  const landscape = ref(false)
-  const switching = ref(false)
   const settingsOpen = ref(false)
   const legendEntries = shallowRef<LegendEntry[]>([])
 
-  // The chart is kept while the page is hidden under another tab, and each show returns it to the
-  // state of a fresh one (see `onShow`); it is removed and created again for a change of orientation.
-  const chartShown = computed(() => !switching.value)
-  const topSpace = computed(() => (landscape.value && pinaOsName.value === 'ios' ? 10 : statusBarHeight))
 
   /** The chart takes the rows of the current view; a chart that exists first returns to the default figure. */
   function refreshChartRows(resetFigure = true): void {
@@ -56,7 +46,7 @@ export function useTrendPage() {
       settings.value?.changeAccType(DEFAULT_FIGURE)
     }
     // a fresh array each time: the chart rebuilds even when the view shows the rows it showed before
-    chartRows.value = [...rows[type.value].value] as TrendRows
+    chartRows.value = rows[type.value].value.slice()
   }
 
   const LOADS: [ChartKind, 'statisticsCountSaleData' | 'statisticsCountShopSales' | 'statisticsCountUserSales'][] = [
@@ -74,6 +64,7 @@ export function useTrendPage() {
    */
   const waiting = reactive<Record<ChartKind, boolean>>({ all: false, store: false, staff: false })
   const asked = ref('')
+  // the request each view's rows answer
   const answered = reactive<Record<ChartKind, string>>({ all: '', store: '', staff: '' })
   const chartWaiting = computed(() => waiting[type.value] && answered[type.value] !== asked.value)
   let pageShown = false
@@ -87,26 +78,39 @@ export function useTrendPage() {
   }
   watch(type, showWaiting)
 
+  const figures = useLastFigures<TrendRows>('trend')
+  /**
+   * The view's rows answer `request`. The same rows as before are kept as they are, so that a chart
+   * already showing them as a fresh one would is not drawn again; the chart is refreshed all the same
+   * (its figure and series return to the start).
+   */
+  function showRows(view: ChartKind, fresh: TrendRows, request: string): void {
+    if (!sameJson(fresh, rows[view].value)) rows[view].value = fresh
+    answered[view] = request
+    if (view === type.value) refreshChartRows()
+  }
+
   let latestLoad = 0
-  function loadTrends(fields: PeriodRequestFields): void {
+  function loadTrends(fields: PeriodRequestFields): Promise<void> {
     const ticket = ++latestLoad
     const request = JSON.stringify(fields)
     asked.value = request
     for (const [view] of LOADS) waiting[view] = true
     showWaiting()
-    for (const [view, operation] of LOADS) {
-      ($http[operation]({ ...fields }, false) as Promise<Envelope<unknown>>)
+    const views = LOADS.map(([view, operation]) => {
+      const asking: Promise<Envelope<ReplyOf<typeof operation>>> = $http[operation]({ ...fields }, false)
+      return asking
         .then((reply) => {
           if (ticket !== latestLoad) return
-          const fresh = (Array.isArray(reply.data) ? reply.data : []) as TrendRows
-          // the same answer keeps the rows the chart was built from, so that a chart already showing them
-          // as a fresh one would is not drawn again; it is still refreshed (figure and series return to the start)
-          if (!sameJson(fresh, rows[view].value)) rows[view].value = fresh
-          answered[view] = request
-          if (view === type.value) refreshChartRows()
+          // a missing or empty reply is an empty trend
+          const fresh: TrendRows = Array.isArray(reply.data) ? reply.data : []
+          figures.keep({ view, ...fields }, fresh, view)
+          showRows(view, fresh, request)
         })
-        .catch((refusal: unknown) => {
+        .catch(async (refusal: unknown) => {
           if (ticket === latestLoad) {
+            const kept = await figures.recall({ view, ...fields }, refusal, () => ticket === latestLoad, view)
+            if (Array.isArray(kept)) showRows(view, kept as TrendRows, request)
             period.handleRefusal(refusal)
           } else if (isRefusal(refusal, DATA_RANGE_REFUSED)) {
             // an earlier period's refusal offers no membership for the period now on screen
@@ -118,10 +122,12 @@ export function useTrendPage() {
           waiting[view] = false
           showWaiting()
         })
-    }
+    })
+    // settles (never failing) once every view has its answer: a pull to refresh spins until then
+    return Promise.all(views).then(() => undefined)
   }
 
-  const shell = useTabPage({ load: loadTrends })
+  const shell = useTabPage({ load: loadTrends, figures })
   const { period } = shell
   const { selectorCopy } = period
 
@@ -142,33 +148,26 @@ export function useTrendPage() {
     }
   }
 
-  const lockFor = (horizontal: boolean) => (horizontal ? 'landscape-primary' : 'portrait-primary')
-  function lockOrientation(): void {
-    platform.orientation.lock(lockFor(landscape.value))
-      .catch((error: unknown) => log.warn('orientation lock refused', String(error)))
-  }
-
-  let turnTimers: ReturnType<typeof setTimeout>[] = []
-  function turn(): void {
-    if (switching.value) return
-    platform.feedback.showLoading({ mask: true })
-    switching.value = true
-    landscape.value = !landscape.value
-    chart.value?.onOrientationChange(landscape.value)
-    lockOrientation()
-    chartRows.value = []
-    turnTimers = [
-      setTimeout(() => refreshChartRows(false), 300),
-      setTimeout(() => {
-        account.value = DEFAULT_FIGURE
-        switching.value = false
-        platform.feedback.hideLoading()
-        // the turn's indicator is gone; a view still waiting for its reply shows its own again
-        indicatorOn = false
-        showWaiting()
-      }, 700),
-    ]
-  }
+  // The chart is rebuilt for the new orientation: dropped at the tap, its rows given back after 300 ms,
+  // drawn again from its initial state (figure actual_sales) when the veil lifts at 700 ms.
+  const { landscape, switching, topSpace, turn } = useLandscapeTurn({
+    veilMs: 700,
+    onTurn: (horizontal) => {
+      chart.value?.onOrientationChange(horizontal)
+      chartRows.value = []
+    },
+    steps: [{ afterMs: 300, run: () => refreshChartRows(false) }],
+    onSettled: () => { account.value = DEFAULT_FIGURE },
+  })
+  // The chart is kept while the page is hidden under another tab, and each show returns it to the
+  // state of a fresh one (see `onShow`); it is removed and created again for a change of orientation.
+  const chartShown = computed(() => !switching.value)
+  // the turn's indicator is gone when the veil lifts; a view still waiting for its reply shows its own again
+  watch(switching, (turning) => {
+    if (turning) return
+    indicatorOn = false
+    showWaiting()
+  })
 
   let showTimer: ReturnType<typeof setTimeout> | undefined
 
@@ -180,7 +179,6 @@ export function useTrendPage() {
     // as a chart created anew: figure actual_sales, every series shown, the current word for marked orders;
     // a chart that already is in that state is not drawn again
     if (chart.value) refreshChartRows()
-    if (landscape.value) lockOrientation()
     clearTimeout(showTimer)
     showTimer = setTimeout(() => period.onPageShow(), 10)
   })
@@ -194,7 +192,6 @@ export function useTrendPage() {
 
   onScopeDispose(() => {
     clearTimeout(showTimer)
-    turnTimers.forEach(clearTimeout)
   })
 
   return {

@@ -151,6 +151,26 @@ describe('the figures', () => {
     expect(home().findAll('.foot-change')).toHaveLength(0)
   })
 
+  // a reply replaces the current figures when it carries them, and always replaces the comparison
+  it.each<[string, Record<string, unknown>]>([
+    ['no current and an empty comparison', { code: 1, msg: '', data: { qoq: {} } }],
+    ['current null and the comparison []', { code: 1, msg: '', data: { current: null, qoq: [] } }],
+    ['data null', { code: 1, msg: '', data: null }],
+    ['no data', { code: 1, msg: 'ok' }],
+  ])('keeps the figures and shows "--" in every footer, silently, for a reply with %s', async (_, body) => {
+    statistics = () => envelope(1, { current: { total_pay: '150.00', total_refund: '8' }, qoq: { total_pay: 200, total_refund: 4 } })
+    await openHome()
+    expect(foot('total_refund')).toBe('环比 4 100%')
+    statistics = () => ({ statusCode: 200, data: body, header: {} })
+    await home().findAll('.el-radio').find((w) => w.text() === '上月')!.trigger('click')
+    await settle()
+    expect(value('total_pay')).toBe('150')
+    expect(value('total_refund')).toBe('8')
+    expect(foot('total_refund')).toBe('环比 --')
+    expect(footOf(card('total_pay').find('.headline-foot'))).toBe('环比 --')
+    expect(fake().calls.toasts).toEqual([])
+  })
+
   it('keeps the figures and offers membership on code 602, hiding the request core\'s toast', async () => {
     statistics = () => envelope(1, { current: { total_pay: '99.00' }, qoq: {} })
     await openHome({ vipType: 1 })
@@ -209,6 +229,20 @@ describe('the notice bar', () => {
   const expiring = () => envelope(1, { expireShop: { expireList: [{ id: 1 }], expiredList: [] } })
   const barText = () => home().find('.notice-bar .notice-carousel-item').text()
 
+  // missing lists count as empty
+  it.each<[string, Record<string, unknown>]>([
+    ['no data', { code: 1, msg: '' }],
+    ['data null', { code: 1, msg: '', data: null }],
+    ['no expireShop', { code: 1, msg: '', data: {} }],
+    ['expireShop without lists', { code: 1, msg: '', data: { expireShop: { expireList: null } } }],
+  ])('shows the default text and no warning, silently, for a notice reply with %s', async (_, body) => {
+    noticeReply = () => ({ statusCode: 200, data: body, header: {} })
+    await openHome()
+    expect(barText()).toBe('「VeskaroAPP」全新上线，助力您的生意更上一层楼！')
+    expect(home().find('.notice-link').exists()).toBe(false)
+    expect(fake().calls.toasts).toEqual([])
+  })
+
   it('warns of one expiring shop, and once closed is not asked again for 24 hours', async () => {
     noticeReply = expiring
     await openHome()
@@ -241,7 +275,7 @@ describe('the notice bar', () => {
   })
 
   it('names both kinds of shops, and keeps its texts when the request fails', async () => {
-    noticeReply = () => envelope(1, { expireShop: { expireList: [1, 2], expiredList: [3] } })
+    noticeReply = () => envelope(1, { expireShop: { expireList: [{ id: 1 }, { id: 2 }], expiredList: [{ id: 3 }] } })
     await openHome()
     expect(barText()).toBe('您有2家店铺授权即将过期，1家店铺授权已过期，过期将无法同步订单数据，请尽快处理！')
     noticeReply = () => envelope(0, null, '网络繁忙')

@@ -1,13 +1,13 @@
 import { computed, onScopeDispose, reactive, ref, shallowRef } from 'vue'
-import { storeToRefs } from 'pinia'
 import { $http, isRefusal } from '@/apis/request'
-import type { Envelope, OrderRecord } from '@/apis/types'
+import type { Envelope, OrderRecord, ReplyOf, ShopRecord } from '@/apis/types'
 import type { ChoiceEntry } from '@/components/elSelect/types'
 import { DATA_RANGE_REFUSED } from '@/composables/use-period'
+import { useLandscapeTurn } from '@/composables/use-landscape-turn'
 import { useTabPage } from '@/composables/use-tab-page'
+import { useLastFigures } from '@/composables/use-last-figures'
 import { platform } from '@/platform'
 import { onShow } from '@/platform/lifecycle'
-import { useUserStore } from '@/stores/user'
 import { createLogger } from '@/utils/log'
 import { periodToRequestRange } from '@/utils/period'
 import { searchFields } from '@/utils/search-text'
@@ -22,13 +22,7 @@ export const PAGE_SIZE = 20
  * Called from the page's setup, so its show and its end are the page's.
  */
 export function useOrderPage() {
-  /** How long the screen stays veiled while it turns. */
-  const SWITCH_MS = 600
-
-  const userStore = useUserStore()
-  const { pinaOsName } = storeToRefs(userStore)
   const statusBarHeight = platform.system.info().statusBarHeight ?? 0
-
 
   const orderQuery = reactive({
     shopId: 0 as number | string,
@@ -42,41 +36,55 @@ export function useOrderPage() {
   const currentPage = ref(1)
   const total = ref(0)
   const rows = shallowRef<OrderRecord[]>([])
-  const isHorizontal = ref(false)
-  const switching = ref(false)
+  // the screen is veiled for 600 ms while it turns
+  const { landscape: isHorizontal, switching, turn: toggleLandscape, topSpace: spacerHeight } = useLandscapeTurn({ veilMs: 600 })
   let shopsLoaded = false
 
   /* ---------- orders ---------- */
   // Only the reply to the latest request is applied, so the rows always belong to the filters on screen.
+  type OrderPage = ReplyOf<'orderGetOrderList'>
+  function showOrders(data: OrderPage): void {
+    // a reply without a list changes nothing
+    const list = data?.list
+    if (list) {
+      total.value = data?.total ?? 0
+      rows.value = list
+    }
+  }
+
+  const figures = useLastFigures<OrderPage>('order')
   let latestFetch = 0
   async function fetchOrders(): Promise<void> {
     const ticket = ++latestFetch
     const { dateRange, date } = period
     const [startTime, endTime] = periodToRequestRange(dateRange.value)
-    let reply: Envelope<{ list?: OrderRecord[] | null; total?: number } | null>
+    const fields = {
+      page: currentPage.value,
+      pageSize: PAGE_SIZE,
+      ...searchFields(orderQuery),
+      time: [...orderQuery.time] as [string, string],
+      dateRange: { type: dateRange.value.type, val: [...dateRange.value.val] as [string, string] },
+      date: date.value,
+      startTime,
+      endTime,
+    }
+    let reply: Envelope<OrderPage>
     try {
-      reply = await $http.orderGetOrderList({
-        page: currentPage.value,
-        pageSize: PAGE_SIZE,
-        ...searchFields(orderQuery),
-        time: [...orderQuery.time],
-        dateRange: { type: dateRange.value.type, val: [...dateRange.value.val] },
-        date: date.value,
-        startTime,
-        endTime,
-      }, true)
+      reply = await $http.orderGetOrderList({ ...fields }, true)
     } catch (refusal) {
-      if (ticket === latestFetch) throw refusal
+      if (ticket === latestFetch) {
+        // the kept copy is filed under every filter of the request
+        const kept = await figures.recall(fields, refusal, () => ticket === latestFetch)
+        if (kept !== undefined) showOrders(kept)
+        throw refusal
+      }
       // a refused earlier filter must not offer membership for the one now on screen
       if (isRefusal(refusal, DATA_RANGE_REFUSED)) platform.feedback.hideToast()
       return
     }
     if (ticket !== latestFetch) return
-    const list = reply.data?.list
-    if (Array.isArray(list)) {
-      total.value = Number(reply.data?.total) || 0
-      rows.value = list
-    }
+    showOrders(reply.data)
+    if (reply.data?.list) figures.keep(fields, reply.data)
   }
 
   /** Any change of filter or period starts again at page 1. */
@@ -85,7 +93,7 @@ export function useOrderPage() {
     return fetchOrders()
   }
 
-  const shell = useTabPage({ load: reload })
+  const shell = useTabPage({ load: reload, figures })
   const { period, modal } = shell
 
   function onFilterConfirm(): void {
@@ -97,29 +105,27 @@ export function useOrderPage() {
   }
 
   /* ---------- shops and the show ---------- */
-  function shopEntries(list: unknown[]): ChoiceEntry[] {
-    const shops = list.filter((shop): shop is { id: number | string; account?: unknown } =>
-      shop !== null && typeof shop === 'object' && 'id' in shop)
-    return [
-      ...shops.map((shop) => ({ value: shop.id, label: String(shop.account ?? '') })),
-      { label: '全部', value: 0 },
-    ]
+  function shopEntries(list: readonly ShopRecord[]): ChoiceEntry[] {
+    return [...list.map((shop) => ({ value: shop.id, label: shop.account })), { label: '全部', value: 0 }]
   }
+
+  // the order list opens once its shops are in; they are kept beside the orders, their time not shown
+  const SHOP_LIST = { shops: 0 }
+  const keptShops = useLastFigures<ShopRecord[]>('order')
 
   async function showPage(): Promise<void> {
     if (!shopsLoaded) period.startOnThisMonth()
-    let list: unknown
+    let shops: ShopRecord[]
     try {
-      list = (await $http.getStoreShopList({ page: 0 }, false)).data
+      shops = (await $http.getStoreShopList({ page: 0 }, false)).data.list
+      keptShops.keep(SHOP_LIST, shops)
     } catch (error) {
       // a refusal was toasted by the request core; the next show starts over
       if (!isRefusal(error)) log.warn('shop list failed', String(error))
-      return
-    }
-    const shops = (list as { list?: unknown } | null)?.list
-    if (!Array.isArray(shops)) {
-      log.warn('shop list reply without a list')
-      return
+      // without a network the shops of the last visit open the kept orders
+      const kept = await keptShops.recall(SHOP_LIST, error)
+      if (!Array.isArray(kept)) return
+      shops = kept
     }
     shopOptions.value = shopEntries(shops)
     // a first visit, or a shop that has gone since the last one, opens on the first shop
@@ -144,32 +150,9 @@ export function useOrderPage() {
       .catch((error: unknown) => log.error('note dialog failed', String(error)))
   }
 
-  /* ---------- landscape ---------- */
-  let switchTimer: ReturnType<typeof setTimeout> | undefined
-  function toggleLandscape(): void {
-    platform.feedback.showLoading({ mask: true })
-    switching.value = true
-    isHorizontal.value = !isHorizontal.value
-    platform.orientation.lock(isHorizontal.value ? 'landscape-primary' : 'portrait-primary')
-      .catch((error: unknown) => log.warn('orientation lock failed', String(error)))
-    clearTimeout(switchTimer)
-    switchTimer = setTimeout(() => {
-      switching.value = false
-      platform.feedback.hideLoading()
-    }, SWITCH_MS)
-  }
+  onScopeDispose(() => clearTimeout(showTimer))
 
-  onScopeDispose(() => {
-    clearTimeout(showTimer)
-    if (switchTimer !== undefined) {
-      clearTimeout(switchTimer)
-      platform.feedback.hideLoading()
-    }
-  })
-
-  // the home page names the OS to the store; a run that has not passed it asks the phone
-  const isIos = computed(() => (pinaOsName.value || platform.system.info().osName) === 'ios')
-  const spacerHeight = computed(() => (isHorizontal.value && isIos.value ? 10 : statusBarHeight))
+  // landscape keeps a margin as wide as the status bar at the left
   const pageStyle = computed(() => (isHorizontal.value ? { paddingLeft: `${statusBarHeight}px` } : {}))
 
   return {

@@ -1,10 +1,12 @@
 import { computed, onScopeDispose, ref, shallowRef } from 'vue'
 import { storeToRefs } from 'pinia'
 import { $http, isRefusal } from '@/apis/request'
-import type { Envelope, PagedList, ProductRankingRow, RankingRow } from '@/apis/types'
+import type { ProductRankingRow, ReplyOf } from '@/apis/types'
 import type { ChoiceEntry } from '@/components/elSelect/types'
 import { DATA_RANGE_REFUSED } from '@/composables/use-period'
+import { useLandscapeTurn } from '@/composables/use-landscape-turn'
 import { useTabPage } from '@/composables/use-tab-page'
+import { useLastFigures } from '@/composables/use-last-figures'
 import { platform } from '@/platform'
 import { onShow } from '@/platform/lifecycle'
 import { useUserStore } from '@/stores/user'
@@ -21,9 +23,7 @@ const log = createLogger()
  */
 export function useRankingPage() {
   const userStore = useUserStore()
-  const { orderName, pinaOsName } = storeToRefs(userStore)
-
-  const statusBarHeight = platform.system.info().statusBarHeight ?? 0
+  const { orderName } = storeToRefs(userStore)
 
   const tab = ref<RankingTab>('store')
   const page = ref(1)
@@ -48,47 +48,63 @@ export function useRankingPage() {
   const LOAD_DELAY = 10
   const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
-  function request(which: RankingTab, fields: PeriodRequestFields): Promise<Envelope<PagedList<RankingRow> | PagedList<ProductRankingRow> | null>> {
+  type RankingData = ReplyOf<'getStoreRankingApi'> | ReplyOf<'getProductRankingApi'>
+
+  /** Asks for a tab's page. */
+  async function request(which: RankingTab, fields: PeriodRequestFields): Promise<RankingData> {
     const range = { startTime: fields.startTime, endTime: fields.endTime, page: page.value, pageSize: PAGE_SIZE }
-    if (which === 'store') return $http.getStoreRankingApi({ ...range, platformId: 0 }, true)
-    if (which === 'staff') return $http.getStaffRankingApi({ ...range, platformId: 0 }, true)
-    return $http.getProductRankingApi({ ...range, shopId: shopId.value, sortType: 1 }, true)
+    if (which === 'goods') return (await $http.getProductRankingApi({ ...range, shopId: shopId.value, sortType: 1 }, true)).data
+    const operation = which === 'store' ? $http.getStoreRankingApi : $http.getStaffRankingApi
+    return (await operation({ ...range, platformId: 0 }, true)).data
+  }
+
+  /** Puts a tab's page on screen: a live reply, or the copy the device kept of one. */
+  function showRanking(which: RankingTab, data: RankingData): void {
+    total.value = data.total ?? 0
+    if (which === 'goods') {
+      // a null in the list would leave the product name cell nothing to read
+      goods.value = (data as ReplyOf<'getProductRankingApi'>).list.filter((row) => row !== null)
+      return
+    }
+    const ranked = which === 'store' ? stores : staff
+    ranked.value = rankPage((data as ReplyOf<'getStoreRankingApi'>).list)
   }
 
   // Only the latest load is applied: a late reply for another tab, page or period would bring the wrong total.
+  const lastFigures = useLastFigures<RankingData>('ranking')
   let latestLoad = 0
   async function loadRanking(fields: PeriodRequestFields): Promise<void> {
     const ticket = ++latestLoad
     const which = tab.value
     await wait(LOAD_DELAY)
     if (ticket !== latestLoad) return
-    let reply: Awaited<ReturnType<typeof request>>
+    // what the kept copy is filed under: the tab, its page and (products) its shop, and the period
+    const asked = { which, page: page.value, shopId: which === 'goods' ? shopId.value : 0, ...fields }
+    let data: RankingData
     try {
-      reply = await request(which, fields)
+      data = await request(which, fields)
     } catch (refusal) {
-      if (ticket === latestLoad) throw refusal
+      if (ticket === latestLoad) {
+        const kept = await lastFigures.recall(asked, refusal, () => ticket === latestLoad)
+        if (Array.isArray(kept?.list)) showRanking(which, kept)
+        throw refusal
+      }
       // a refused earlier load must not offer membership for what is on screen now
       if (isRefusal(refusal, DATA_RANGE_REFUSED)) platform.feedback.hideToast()
       return
     }
     if (ticket !== latestLoad) return
-    const list = Array.isArray(reply.data?.list) ? reply.data.list : []
-    total.value = Number(reply.data?.total) || 0
-    // a null in the list would leave the product name cell nothing to read
-    if (which === 'goods') goods.value = (list as unknown[]).filter((row): row is ProductRankingRow => row !== null && typeof row === 'object')
-    else if (which === 'store') stores.value = rankPage(list as RankingRow[])
-    else staff.value = rankPage(list as RankingRow[])
+    showRanking(which, data)
+    lastFigures.keep(asked, data)
   }
 
-  const shell = useTabPage({ load: loadRanking })
+  const shell = useTabPage({ load: loadRanking, figures: lastFigures })
   const { period } = shell
   const reload = () => period.loadForPeriod(period.date.value)
 
   async function loadShops(): Promise<void> {
     try {
-      const reply = await $http.getStoreShopList({ page: 0 })
-      const options = shopOptions(reply.data)
-      if (options) shops.value = options
+      shops.value = shopOptions((await $http.getStoreShopList({ page: 0 })).data.list)
     } catch (error) {
       // refusals were reported by the request core; the options stay as they were
       if (!isRefusal(error)) log.warn('shop list failed', String(error))
@@ -106,29 +122,12 @@ export function useRankingPage() {
   }
 
   /* ---------- landscape ---------- */
-  const isHorizontal = ref(false)
-  const switching = ref(false)
-  const SWITCH_MS = 600
-  let switchTimer: ReturnType<typeof setTimeout> | undefined
-
-  function turn(): void {
-    if (switching.value) return
-    platform.feedback.showLoading({ mask: true })
-    switching.value = true
-    isHorizontal.value = !isHorizontal.value
-    platform.orientation.lock(isHorizontal.value ? 'landscape-primary' : 'portrait-primary')
-      .catch((error: unknown) => log.warn('orientation lock failed', String(error)))
-    switchTimer = setTimeout(() => {
-      switching.value = false
-      platform.feedback.hideLoading()
-    }, SWITCH_MS)
-  }
-
-  const isIos = computed(() => (pinaOsName.value ?? platform.system.info().osName) === 'ios')
-  const topSpace = computed(() => `${isHorizontal.value && isIos.value ? 10 : statusBarHeight}px`)
+  // nothing is reloaded: the table only takes its landscape form
+  const { landscape: isHorizontal, switching, turn, topSpace } = useLandscapeTurn({ veilMs: 600 })
 
   const goodsWidths = computed(() => (isHorizontal.value
-    ? { name: '38vw', figure: '15vw', shop: '17vw' }
+    // shares of the landscape screen's width, also where the view is drawn turned in a portrait window
+    ? { name: 'calc(var(--app-width) * 0.38)', figure: 'calc(var(--app-width) * 0.15)', shop: 'calc(var(--app-width) * 0.17)' }
     : { name: '190px', figure: '160rpx', shop: '180rpx' }))
 
   /* ---------- lifecycle ---------- */
@@ -139,7 +138,6 @@ export function useRankingPage() {
 
   onScopeDispose(() => {
     clearTimeout(tabTimer)
-    clearTimeout(switchTimer)
   })
 
   return {

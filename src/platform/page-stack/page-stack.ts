@@ -1,6 +1,6 @@
-import { shallowRef, type Component, type ShallowRef } from 'vue'
+import { defineComponent, h, shallowRef, type Component, type ShallowRef } from 'vue'
 import type { Interceptor, NavigateArgs, Navigation, NavigationKind, PageDefinition, PageInstanceInfo } from '../types'
-import { parseAddress } from './address'
+import { parseAddress, restoreChain } from './address'
 import { PageInstance, type PageOpening } from './page-instance'
 import LoadFailed from './LoadFailed.vue'
 
@@ -13,6 +13,8 @@ export interface PageStackOptions {
   exitApp?: () => void
   /** Reports a page chunk that failed to load. */
   onLoadError?: (path: string, error: unknown) => void
+  /** The page address the app was started at (a reload or a pasted address), handed out once. */
+  startAddress?: string
 }
 
 /** What the host draws: every living page in opening order, and which of them is on top. */
@@ -27,6 +29,11 @@ export interface PageStack extends Navigation {
   pressBack(): void
   /** Settles when every navigation issued so far has run. */
   idle(): Promise<void>
+  /**
+   * Starts the app again at an address (one typed into the browser while the app runs): the entry page
+   * is relaunched and takes the address as a start address, so the same guards decide.
+   */
+  startAt(url: string): Promise<void>
 }
 
 const PAGE_STACK = Symbol('page stack')
@@ -59,6 +66,7 @@ export function createPageStack(definitions: readonly PageDefinition[], options:
   const view = shallowRef<PageStackView>({ pages: [], top: undefined })
   let stack: PageInstance[] = []
   let tabs = new Map<string, PageInstance>()
+  const failed = new WeakSet<PageInstance>()
   let nextId = 1
 
   const queue: (() => Promise<void>)[] = []
@@ -93,13 +101,30 @@ export function createPageStack(definitions: readonly PageDefinition[], options:
   async function open(target: ReturnType<typeof definitionOf>, opening: PageOpening): Promise<PageInstance> {
     const { definition, query, address } = target
     let component: Component
+    let loaded = true
     try {
       component = componentOf(await definition.component())
     } catch (error) {
       options.onLoadError?.(definition.path, error)
-      component = LoadFailed
+      component = failedPage(definition, address)
+      loaded = false
     }
-    return new PageInstance(nextId++, definition.path, query, address, definition, component, opening)
+    const page = new PageInstance(nextId++, definition.path, query, address, definition, component, opening)
+    if (!loaded) failed.add(page)
+    return page
+  }
+
+  /**
+   * What stands in for a page whose code could not be fetched: the message, the tab bar of a tab page,
+   * and "重试", which opens the same address again in its place (the page's code is fetched afresh).
+   */
+  function failedPage(definition: PageDefinition, address: string): Component {
+    const tab = definition.tabIndex !== undefined
+    const retry = () => {
+      const again = tab ? pageStack.switchTab({ url: address }) : pageStack.redirectTo({ url: address })
+      again.catch((error: unknown) => console.error('retrying the page failed', error))
+    }
+    return defineComponent(() => () => h(LoadFailed, { retry, tabAddress: tab ? `/${definition.path}` : undefined }))
   }
 
   function commit(nextStack: PageInstance[], nextTabs: Map<string, PageInstance>): void {
@@ -137,7 +162,9 @@ export function createPageStack(definitions: readonly PageDefinition[], options:
     async switchTab(args) {
       const target = definitionOf(args.url)
       if (target.definition.tabIndex === undefined) throw new Error(`${args.url} is not a tab page`)
-      const page = tabs.get(target.definition.path) ?? (await open(target, 'none'))
+      // a tab page whose code could not be fetched is opened afresh, not shown again as it failed
+      const kept = tabs.get(target.definition.path)
+      const page = kept && !failed.has(kept) ? kept : await open(target, 'none')
       commit([page], new Map(tabs).set(page.route, page))
     },
     async navigateBack(args) {
@@ -152,6 +179,18 @@ export function createPageStack(definitions: readonly PageDefinition[], options:
     const page = await open(definitionOf(url), 'none')
     commit([page], page.isTab ? new Map([[page.route, page]]) : new Map())
   }
+
+  // Closes every page and opens the chain of a start at the address in one step: only its top is shown.
+  async function restore(url: string | undefined): Promise<void> {
+    const chain = restoreChain(byPath, url as string)
+    if (chain.length === 0) throw new Error(`no page at ${url}`)
+    const opened: PageInstance[] = []
+    for (const address of chain) opened.push(await open(definitionOf(address), 'none'))
+    const root = opened[0]
+    commit(opened, root.isTab ? new Map([[root.route, root]]) : new Map())
+  }
+
+  let startAddress = options.startAddress
 
   function navigate(kind: NavigationKind) {
     return (args: NavigateArgs = {}) => enqueue(async () => {
@@ -172,6 +211,20 @@ export function createPageStack(definitions: readonly PageDefinition[], options:
     removeInterceptor(kind) { interceptors.delete(kind) },
     getCurrentPages(): PageInstanceInfo[] {
       return stack.map(({ id, route, query }) => ({ id, route, query: { ...query } }))
+    },
+    restore: (args: NavigateArgs = {}) => enqueue(async () => {
+      const chain = restoreChain(byPath, args.url as string)
+      interceptors.get('reLaunch')?.invoke({ ...args, url: chain.at(-1) ?? args.url })
+      await restore(args.url)
+    }),
+    takeStartAddress() {
+      const address = startAddress
+      startAddress = undefined
+      return address
+    },
+    startAt(url) {
+      startAddress = url
+      return pageStack.reLaunch({ url: `/${options.entry ?? definitions[0]?.path}` })
     },
     pressBack() {
       const top = view.value.top

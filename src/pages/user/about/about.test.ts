@@ -83,6 +83,15 @@ describe('the contact page', () => {
     expect(toasts()).toEqual(['复制成功'])
   })
 
+  // every contact a text or empty: a reply without data has none
+  it.each([[{ code: 1, msg: '' }], [{ code: 1, msg: '', data: null }]])('stays without rows, silently, for %j', async (body) => {
+    reply = () => ({ statusCode: 200, data: body, header: {} })
+    const w = mount(contact)
+    await flushPromises()
+    expect(w.findAll('.menu-row')).toHaveLength(0)
+    expect(toasts()).toEqual([])
+  })
+
   it('stays without rows when the request is refused', async () => {
     reply = () => ({ statusCode: 200, data: { code: 0, msg: '服务繁忙', data: null }, header: {} })
     const w = mount(contact)
@@ -95,14 +104,10 @@ describe('the contact page', () => {
 describe('the privacy policy', () => {
   it('asks past any cache with a fresh whole-second stamp on every opening', () => {
     vi.useFakeTimers({ now: new Date('2026-06-01T10:00:00.700Z') })
-    // the test DOM loads no frames and the page is mounted outside a page stack: both say so on the console
-    vi.spyOn(console, 'error').mockImplementation(() => {})
-    vi.spyOn(console, 'warn').mockImplementation(() => {})
     const first = mount(protocol).get('iframe').attributes('src')
     vi.setSystemTime(new Date('2026-06-01T10:00:01.200Z'))
     const second = mount(protocol).get('iframe').attributes('src')
     vi.useRealTimers()
-    vi.restoreAllMocks()
     expect(first).toMatch(/\/protocol\/privacy\.html\?v=1780308000000$/)
     expect(second).toMatch(/\?v=1780308001000$/)
   })
