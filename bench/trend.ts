@@ -91,7 +91,13 @@ export async function benchTrend(): Promise<void> {
       return { blocked, tap: median(taps) }
     }
 
-    async function returnToTrend(): Promise<number> {
+    /** Leaves for the home tab and comes back; `hideOne` first hides a shop through the chart's legend, so the return must draw a fresh chart. */
+    async function returnToTrend(hideOne = false): Promise<number> {
+      if (hideOne) {
+        const box = (await trend.locator('.chart-area').boundingBox())!
+        await page.touchscreen.tap(box.x + 40, box.y + 10)
+        await blockedSince(page, await mark(page), 600)
+      }
       await trend.locator('.tab-bar [data-url="/pages/index/index"]').tap()
       await home.waitFor()
       await blockedSince(page, await mark(page), 600)
@@ -105,6 +111,7 @@ export async function benchTrend(): Promise<void> {
       one: { blocked: [], tap: [] }, real: { blocked: [], tap: [] }, month: { blocked: [], tap: [] }, large: { blocked: [], tap: [] },
     }
     const returns: number[] = []
+    const freshReturns: number[] = []
     const order: Case[] = ['one', 'real', 'month', 'large']
     for (let run = 0; run < RUNS; run++) {
       // the order turns each run, so that a slower stretch of the machine hits every case alike
@@ -113,7 +120,10 @@ export async function benchTrend(): Promise<void> {
         const m = await measure(kind, run)
         figures[kind].blocked.push(m.blocked)
         figures[kind].tap.push(m.tap)
-        if (kind === 'real') returns.push(await returnToTrend())
+        if (kind === 'real') {
+          returns.push(await returnToTrend())
+          freshReturns.push(await returnToTrend(true))
+        }
       }
     }
 
@@ -135,6 +145,8 @@ export async function benchTrend(): Promise<void> {
     console.log(`  goal 64 shops this month (${days} days): switch ≤ 300 ms ${verdict(real.blocked <= 300)}, tap ≤ 150 ms ${verdict(real.tap <= 150)}`)
     console.log(`  goal 64 shops × 31 days: switch ≤ 300 ms ${verdict(month.blocked <= 300)}, tap ≤ 150 ms ${verdict(month.tap <= 150)}`)
     console.log(`  return to the trend tab (64 shops shown, data unchanged): ${ms(back)} blocked   goal ≤ 100 ms ${verdict(back <= 100)}`)
+    const fresh = median(freshReturns)
+    console.log(`  return after a shop was hidden (a fresh chart drawn): ${ms(fresh)} blocked   goal ≤ 300 ms ${verdict(fresh <= 300)}`)
   } finally {
     await browser.close()
     await demo.stop()
