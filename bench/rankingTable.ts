@@ -81,9 +81,8 @@ export async function benchRankingTable(): Promise<void> {
       const shown = page.evaluate((path) => new Promise<number>((done) => {
         const host = document.querySelector('[data-page="pages/ranking/ranking"] .ranking-table')!
         const w = window as unknown as Probe
-        const ready = () => host.querySelector('.el-table-head')?.textContent?.includes('所属员工') && host.querySelectorAll('.el-table-body').length >= 40
         const watch = new MutationObserver(() => {
-          if (!ready()) return
+          if (!host.querySelector('.el-table-head')?.textContent?.includes('所属员工') || host.querySelectorAll('.el-table-body').length < 40) return
           watch.disconnect()
           w.__afterShown((at) => done(at - w.__replyEnd(path)))
         })
