@@ -73,25 +73,41 @@ export async function benchRankingTable(): Promise<void> {
 
     type Probe = { __afterShown: (done: (at: number) => void) => void; __replyEnd: (path: string) => number }
 
-    /** The app: "员工", then "店铺" again; the store table mounts from its (kept) reply. */
+    type Shows = Probe & { __shows: [number, number][]; __tapAt: number; __showWatch: MutationObserver }
+
+    /**
+     * The app: "员工", then "店铺" again; the store table is drawn from its (kept) reply. The tab
+     * shows the rows it had at once; what counts is the first drawing of the 40 rows after the
+     * reply's arrival, so every drawing is noted and the first one after `responseEnd` is taken.
+     */
     async function mountApp(): Promise<number> {
       await tab('员工').tap()
       await ranking.locator('.el-table-head', { hasText: '员工' }).waitFor()
       await blockedSince(page, await mark(page), 400)
-      const shown = page.evaluate((path) => new Promise<number>((done) => {
+      await page.evaluate(() => {
         const host = document.querySelector('[data-page="pages/ranking/ranking"] .ranking-table')!
-        const w = window as unknown as Probe
-        const watch = new MutationObserver(() => {
+        const w = window as unknown as Shows
+        w.__shows = []
+        w.__tapAt = performance.now()
+        w.__showWatch = new MutationObserver(() => {
           if (!host.querySelector('.el-table-head')?.textContent?.includes('所属员工') || host.querySelectorAll('.el-table-body').length < 40) return
-          watch.disconnect()
-          w.__afterShown((at) => done(at - w.__replyEnd(path)))
+          const at = performance.now()
+          w.__afterShown((frame) => w.__shows.push([at, frame]))
         })
-        watch.observe(host, { childList: true, subtree: true })
-      }), STORE_RANKING)
+        w.__showWatch.observe(host, { childList: true, subtree: true })
+      })
+      const replied = page.waitForResponse((r) => r.url().includes(STORE_RANKING))
       await tab('店铺').tap()
-      const took = await shown
+      await replied
       await blockedSince(page, await mark(page), 400)
-      return took
+      return page.evaluate((path) => {
+        const w = window as unknown as Shows
+        w.__showWatch.disconnect()
+        const entries = performance.getEntriesByType('resource').filter((e) => e.name.includes(path) && e.startTime >= w.__tapAt)
+        const end = entries.length ? (entries[entries.length - 1] as PerformanceResourceTiming).responseEnd : NaN
+        const first = w.__shows.find(([at]) => at >= end)
+        return first ? first[1] - end : NaN
+      }, STORE_RANKING)
     }
 
     /** The plain table: the same reply fetched in the page, parsed, the same cells written as one string into the same place. */
