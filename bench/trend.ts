@@ -68,6 +68,7 @@ export async function benchTrend(): Promise<void> {
 
     /** Loads the period again with the case's shop trend, then measures the switch to "店铺" and touches of the chart. */
     async function measure(kind: Case, run: number) {
+      if (process.env.BENCH_TRACE) console.error('measure', kind, run)
       current = kind
       await view('总额').tap()
       await blockedSince(page, await mark(page), 600)
@@ -84,8 +85,16 @@ export async function benchTrend(): Promise<void> {
         const painted = armTapToPaint(page, '[data-page="pages/chart/chart"] .chart-area')
         await page.waitForFunction(() => (window as unknown as { __armed?: boolean }).__armed === true)
         await page.evaluate(() => { (window as unknown as { __armed?: boolean }).__armed = false })
-        await page.touchscreen.tap(box.x + box.width * (0.3 + 0.2 * i), box.y + box.height * 0.55)
+        // the tooltip stays after a tap and takes touches of its own: the next touch goes beside it
+        const tip = await trend.locator('.chart-area .trend-tip-lines').evaluate((el) => {
+          const r = el.parentElement!.getBoundingClientRect()
+          return getComputedStyle(el.parentElement!).display === 'none' ? null : { left: r.left, right: r.right }
+        }).catch(() => null)
+        const shares = [0.3 + 0.2 * i, 0.15, 0.85, 0.5]
+        const share = shares.find((sh) => !tip || box.x + box.width * sh < tip.left - 4 || box.x + box.width * sh > tip.right + 4) ?? shares[0]
+        await page.touchscreen.tap(box.x + box.width * share, box.y + box.height * 0.55)
         taps.push(await painted)
+        if (process.env.BENCH_TRACE) console.error('  tap', i, taps[i])
         await blockedSince(page, await mark(page), 400)
       }
       return { blocked, tap: median(taps) }
