@@ -86,10 +86,12 @@ export async function benchTrend(): Promise<void> {
         await page.waitForFunction(() => (window as unknown as { __armed?: boolean }).__armed === true)
         await page.evaluate(() => { (window as unknown as { __armed?: boolean }).__armed = false })
         // the tooltip stays after a tap and takes touches of its own: the next touch goes beside it
-        const tip = await trend.locator('.chart-area .trend-tip-lines').evaluate((el) => {
-          const r = el.parentElement!.getBoundingClientRect()
-          return getComputedStyle(el.parentElement!).display === 'none' ? null : { left: r.left, right: r.right }
-        }).catch(() => null)
+        const tip = await page.evaluate(() => {
+          const el = document.querySelector('[data-page="pages/chart/chart"] .chart-area .trend-tip-lines')?.parentElement
+          if (!el || getComputedStyle(el).display === 'none' || getComputedStyle(el).visibility === 'hidden') return null
+          const r = el.getBoundingClientRect()
+          return { left: r.left, right: r.right }
+        })
         const shares = [0.3 + 0.2 * i, 0.15, 0.85, 0.5]
         const share = shares.find((sh) => !tip || box.x + box.width * sh < tip.left - 4 || box.x + box.width * sh > tip.right + 4) ?? shares[0]
         await page.touchscreen.tap(box.x + box.width * share, box.y + box.height * 0.55)
