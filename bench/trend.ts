@@ -68,7 +68,6 @@ export async function benchTrend(): Promise<void> {
 
     /** Loads the period again with the case's shop trend, then measures the switch to "店铺" and touches of the chart. */
     async function measure(kind: Case, run: number) {
-      if (process.env.BENCH_TRACE) console.error('measure', kind, run)
       current = kind
       await view('总额').tap()
       await blockedSince(page, await mark(page), 600)
@@ -96,7 +95,6 @@ export async function benchTrend(): Promise<void> {
         const share = shares.find((sh) => !tip || box.x + box.width * sh < tip.left - 4 || box.x + box.width * sh > tip.right + 4) ?? shares[0]
         await page.touchscreen.tap(box.x + box.width * share, box.y + box.height * 0.55)
         taps.push(await painted)
-        if (process.env.BENCH_TRACE) console.error('  tap', i, taps[i])
         await blockedSince(page, await mark(page), 400)
       }
       return { blocked, tap: median(taps) }
