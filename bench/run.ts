@@ -12,6 +12,7 @@ const benches: [string, string, string][] = [
   ['another request behind wrong sign-ins', './server/sign-in-load.ts', 'benchSignInLoad'],
   ['start', './start.ts', 'benchStart'],
   ['home cold start', './home.ts', 'benchHome'],
+  ['service worker and offline start', './offline.ts', 'benchOffline'],
   ['lighthouse', './lighthouse.ts', 'benchLighthouse'],
 ]
 

@@ -102,6 +102,8 @@ export const useUserStore = defineStore('user', () => {
     $storage.removeItem('_user')
     $storage.removeItem('_shopId')
     stopTaskTimer()
+    // the figures the tab pages kept for offline starts belong to the account that signed out
+    void platform.keptFigures?.clear()
   }
 
   function signIn(reply: LoginReply): void {
