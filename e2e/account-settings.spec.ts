@@ -61,10 +61,9 @@ test('settings: a new nickname, a replaced e-mail address, then sign-out', async
   await expect(row('email')).toHaveText(new RegExp(`^更换邮箱${newEmail.replace(/\./g, '\\.')}`))
 
   // the back end kept both changes
+  // (a reload opens the settings page again, read afresh from the back end)
   await page.reload()
-  await expectPage(page, 'pages/index/index')
-  await visiblePage(page, 'pages/index/index').getByRole('tab', { name: '我的' }).tap()
-  await visiblePage(page, 'pages/user/user').getByRole('button', { name: '设置', exact: true }).tap()
+  await expectPage(page, 'pages/user/userSet/userSet')
   await expect(row('nickname')).toContainText('王小店')
   await expect(row('email')).toContainText(newEmail)
 
