@@ -79,7 +79,7 @@ export async function createBrowserPlatform(pages: readonly PageDefinition[], op
   const navigation = createPageStack(pages, {
     entry,
     startAddress: start.address?.split('?')[0] === `/${entry}` ? undefined : start.address,
-    onTopChange: showPageChrome(feedback, start.root),
+    onTopChange: showPageChrome(feedback, start.root, entry),
     // a tab cannot be closed by the page: the back key on a root page goes where the tab was before
     exitApp: () => browserHistory.leave(),
     onLoadError: (path, error) => console.error(`page ${path} failed to load`, error),

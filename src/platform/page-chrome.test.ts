@@ -73,6 +73,11 @@ describe('page chrome', () => {
     showPageChrome({ setStatusBarText }, '/')(new PageInstance(4, 'pages/shop/shop', {}, '/pages/shop/shop', { ...definition, statusText: undefined }, {}, 'none'))
     expect(setStatusBarText).toHaveBeenLastCalledWith('black')
     expect(`${location.pathname}${location.hash}`).toBe('/#/pages/shop/shop')
+
+    // the entry page, passed through on the way to the page asked for, leaves the address as it is
+    showPageChrome({ setStatusBarText }, '/', 'pages/index')(new PageInstance(5, 'pages/index', {}, '/pages/index', { ...definition, title: 'Veskaro' }, {}, 'none'))
+    expect(document.title).toBe('Veskaro')
+    expect(location.hash).toBe('#/pages/shop/shop')
   })
 })
 

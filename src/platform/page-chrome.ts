@@ -6,11 +6,12 @@ import type { PageInstance } from './page-stack/page-instance'
  * and its address after the app's own (`root`, the path and query the app was served at) in the hash,
  * so that the address always names the open page and a reload opens it again.
  */
-export function showPageChrome(feedback: Pick<Feedback, 'setStatusBarText'>, root = ''): (page: PageInstance) => void {
+export function showPageChrome(feedback: Pick<Feedback, 'setStatusBarText'>, root = '', passage?: string): (page: PageInstance) => void {
   return (page) => {
     feedback.setStatusBarText(page.definition.statusText ?? 'black')
     document.title = page.definition.title
-    history.replaceState(history.state, '', `${root}#${page.address}`)
+    // the page a start only passes through (the entry page) leaves the address asked for: a reload meanwhile opens it
+    if (page.route !== passage) history.replaceState(history.state, '', `${root}#${page.address}`)
   }
 }
 
