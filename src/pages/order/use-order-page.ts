@@ -84,7 +84,7 @@ export function useOrderPage() {
     }
     if (ticket !== latestFetch) return
     showOrders(reply.data)
-    if (Array.isArray(reply.data?.list)) figures.keep(fields, reply.data)
+    if (reply.data?.list) figures.keep(fields, reply.data)
   }
 
   /** Any change of filter or period starts again at page 1. */
