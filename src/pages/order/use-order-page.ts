@@ -1,4 +1,4 @@
-import { computed, onScopeDispose, reactive, ref, shallowRef } from 'vue'
+import { computed, onScopeDispose, reactive, ref, shallowRef, watch } from 'vue'
 import { storeToRefs } from 'pinia'
 import { $http, isRefusal } from '@/apis/request'
 import type { Envelope, OrderRecord } from '@/apis/types'
@@ -167,6 +167,13 @@ export function useOrderPage() {
     }
   })
 
+  /* ---------- finding an order ---------- */
+  // The number the rows on screen were found by: a search that finds nothing says so, by that number
+  // (not by what is typed since).
+  const searchedFor = ref('')
+  watch(rows, () => { searchedFor.value = orderQuery.orderId.trim() })
+  const emptyText = computed(() => (searchedFor.value ? `没有找到订单号或运单号含“${searchedFor.value}”的订单` : ''))
+
   // the home page names the OS to the store; a run that has not passed it asks the phone
   const isIos = computed(() => (pinaOsName.value || platform.system.info().osName) === 'ios')
   const spacerHeight = computed(() => (isHorizontal.value && isIos.value ? 10 : statusBarHeight))
@@ -174,6 +181,6 @@ export function useOrderPage() {
 
   return {
     orderQuery, shopOptions, currentPage, total, rows, isHorizontal, switching, shell, period,
-    onFilterConfirm, onPageChange, openMemo, toggleLandscape, spacerHeight, pageStyle,
+    onFilterConfirm, onPageChange, openMemo, toggleLandscape, spacerHeight, pageStyle, emptyText,
   }
 }
