@@ -5,7 +5,7 @@ test.beforeEach(async ({ request }) => {
   await resetDemo(request)
 })
 
-type OrderRow = { id: number; shop_name: string; pay_amount: string; order_id: string; waybill_no: string; order_status: number; refund_status: number }
+type OrderRow = { id: number; shop_name: string; pay_amount: string; order_id: string; waybill_no: string; order_status: number; refund_status: number; seller_memo: string }
 type OrderReply = { code: number; data: { list: OrderRow[]; total: number } }
 
 const ORDERS = '/order/order/getOrderList'
@@ -117,12 +117,12 @@ test('the detail sheet of a tapped row, its copies, and the note from it', async
   await expect(sheet).toBeHidden()
 
   // an order with a note: the note box opens from the sheet as from the note cell
-  const noted = reply.data.list.findIndex((o) => (o as { seller_memo?: string }).seller_memo)
+  const noted = reply.data.list.findIndex((o) => o.seller_memo)
   if (noted >= 0) {
     await orders.locator('.el-table-body').nth(noted).locator('.el-table-cell').first().tap()
     await sheet.getByRole('button', { name: '查看备注' }).tap()
     const box = page.locator('.el-modal').filter({ hasText: '商家备注' })
-    await expect(box).toContainText((reply.data.list[noted] as { seller_memo: string }).seller_memo)
+    await expect(box).toContainText(reply.data.list[noted].seller_memo)
     await box.getByRole('button', { name: '关闭' }).tap()
   }
 })
