@@ -1,4 +1,4 @@
-import { readFile } from 'node:fs/promises'
+import { readFile, writeFile } from 'node:fs/promises'
 import type { Download, Locator, Page, Response } from '@playwright/test'
 import { parseCsv } from '../src/utils/csv'
 import { chinaDay, expect, expectPage, resetDemo, shot, signInByApi, storeToken, storeUser, test, visiblePage } from './support'
@@ -158,4 +158,27 @@ test('exporting the shop ranking and the product ranking, each file read back ag
   expect(goodsHeader).toEqual(['商品名称', 'SKU', '销售额', '销售数量', '订单数量', '所属店铺'])
   const products = goods.rows()
   expect(goodsLines.map((l) => [l[0], l[3]])).toEqual(products.map((p) => [p.good_name, String(p.total_quantity)]))
+})
+
+test('sharing the home page\'s figures as a picture falls back to a download without a share sheet', async ({ page, request }) => {
+  await signIn(page, request)
+  const home = visiblePage(page, 'pages/index/index')
+  await expect(home.locator('[data-key="total_pay"] .card-value')).not.toHaveText('0')
+  // headless Chromium has no Web Share API: the picture is saved
+  expect(await page.evaluate(() => typeof navigator.share)).toBe('undefined')
+  await shot(page, 'home-share-button')
+  const [download] = await Promise.all([page.waitForEvent('download'), home.getByRole('button', { name: '分享' }).tap()])
+  expect(download.suggestedFilename()).toBe(`销售概览_${chinaDay().slice(0, 7)}_${today()}.png`)
+  const bytes = await readFile((await download.path())!)
+  // a PNG of the page at twice its width, as tall as the period bar and the cards
+  expect([...bytes.subarray(1, 4)].map((b) => String.fromCharCode(b)).join('')).toBe('PNG')
+  const width = bytes.readUInt32BE(16)
+  const height = bytes.readUInt32BE(20)
+  expect(width).toBe(375 * 2)
+  // the period bar, the headline block and the grid, without the share row and the notice bar between them
+  const heights = await Promise.all(['.index-top', '.index-head', '.figure-grid', '.notice-bar'].map(async (s) => (await home.locator(s).boundingBox())!.height))
+  expect(height / 2).toBeGreaterThan(heights[0] + heights[1] + heights[2])
+  expect(height / 2).toBeLessThan(heights[0] + heights[1] + heights[2] + heights[3])
+  await expect(page.locator('.toast-layer .toast')).toHaveText('图片已保存')
+  await writeFile('test-results/home-share-picture.png', bytes)
 })
