@@ -126,3 +126,37 @@ test('the detail sheet of a tapped row, its copies, and the note from it', async
     await box.getByRole('button', { name: '关闭' }).tap()
   }
 })
+
+test('the pager of a large account: a year of the large merchant\'s pages, drawn a few at a time, and a typed page', async ({ page, request }) => {
+  // the large seed's year of orders for one merchant: 393,260 orders, 19,663 pages of 20
+  const LARGE_TOTAL = 393_260
+  const PAGES = Math.ceil(LARGE_TOTAL / 20)
+  await page.route(`**${ORDERS}`, async (route) => {
+    const response = await route.fetch()
+    const body = (await response.json()) as OrderReply
+    body.data.total = LARGE_TOTAL
+    await route.fulfill({ response, json: body })
+  })
+  const { orders } = await openOrders(page, request)
+  const pager = orders.locator('.el-pagination')
+  await expect(pager).toBeVisible()
+  await pager.locator('.el-select').tap()
+  const sheet = pager.locator('.el-select-sheet')
+  const wheel = sheet.getByRole('listbox')
+  await expect(wheel.getByRole('option', { name: '1', exact: true })).toHaveAttribute('aria-selected', 'true')
+  // only the pages around the one shown are drawn, each saying where it stands
+  expect(await wheel.getByRole('option').count()).toBeLessThan(60)
+  await expect(wheel.getByRole('option').first()).toHaveAttribute('aria-setsize', String(PAGES))
+  await expect(sheet).toContainText(`共${PAGES}页`)
+
+  const jump = sheet.getByRole('textbox', { name: '跳至 页' })
+  await jump.fill(String(PAGES + 1))
+  await expect(sheet).toContainText(`请输入1至${PAGES}的页码`)
+  await jump.fill(String(PAGES))
+  await expect(wheel.locator('.picker-wheel-item.active')).toHaveText(String(PAGES))
+  await shot(page, 'order-pager-large')
+  const last = await answered(page, () => jump.press('Enter'))
+  expect(last.fields).toMatchObject({ page: PAGES, pageSize: 20 })
+  await expect(pager.locator('.el-select-text')).toHaveText(String(PAGES))
+  await expect(orders.getByRole('button', { name: '下一页' })).toHaveClass(/disabled/)
+})
