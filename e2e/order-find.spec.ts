@@ -82,6 +82,15 @@ test('finding an order by its order number and by its waybill number, with the f
   expect(cleared.fields).toMatchObject({ orderId: '', orderStatus: state === '已完成' ? 4 : 1 })
   await expect(field).toHaveValue('')
   await expect(orders.locator('.el-table-empty')).not.toContainText('没有找到')
+
+  // turned to landscape, the search line stays, with its text
+  await field.fill(wanted.order_id)
+  await page.setViewportSize({ width: 812, height: 375 })
+  await orders.getByRole('button', { name: '横屏' }).tap()
+  await expect(orders.locator('.order-page')).not.toHaveClass(/is-switching/)
+  await expect(field).toHaveValue(wanted.order_id)
+  await expect(orders.getByRole('button', { name: '导出' })).toBeVisible()
+  await shot(page, 'order-search-landscape')
 })
 
 test('the detail sheet of a tapped row, its copies, and the note from it', async ({ page, request, context }) => {
