@@ -1,7 +1,7 @@
 import { computed, onMounted, onScopeDispose, ref, shallowRef } from 'vue'
 import { storeToRefs } from 'pinia'
 import { $http, $storage, isRefusal } from '@/apis/request'
-import type { Envelope, SalesFigures, TotalAmountStatisticsReply } from '@/apis/types'
+import type { Envelope, ReplyOf, SalesFigures, TotalAmountStatisticsReply } from '@/apis/types'
 import { DATA_RANGE_REFUSED } from '@/composables/use-period'
 import { useTabPage } from '@/composables/use-tab-page'
 import { platform } from '@/platform'
@@ -40,7 +40,7 @@ export function useHomePage() {
   let latestLoad = 0
   async function loadFigures(fields: PeriodRequestFields): Promise<void> {
     const ticket = ++latestLoad
-    let reply: Envelope<TotalAmountStatisticsReply>
+    let reply: Envelope<ReplyOf<'getTotalAmountStatistics'>>
     try {
       reply = await $http.getTotalAmountStatistics({ ...fields }, true)
     } catch (refusal) {

@@ -1,13 +1,12 @@
 import { computed, onScopeDispose, reactive, ref, shallowRef, watch } from 'vue'
-import { storeToRefs } from 'pinia'
 import { $http, isRefusal } from '@/apis/request'
-import type { Envelope, OrderRecord } from '@/apis/types'
+import type { Envelope, OrderRecord, ReplyOf, ShopRecord } from '@/apis/types'
 import type { ChoiceEntry } from '@/components/elSelect/types'
 import { DATA_RANGE_REFUSED } from '@/composables/use-period'
+import { useLandscapeTurn } from '@/composables/use-landscape-turn'
 import { useTabPage } from '@/composables/use-tab-page'
 import { platform } from '@/platform'
 import { onShow } from '@/platform/lifecycle'
-import { useUserStore } from '@/stores/user'
 import { createLogger } from '@/utils/log'
 import { periodToRequestRange } from '@/utils/period'
 import { searchFields } from '@/utils/search-text'
@@ -22,13 +21,7 @@ export const PAGE_SIZE = 20
  * Called from the page's setup, so its show and its end are the page's.
  */
 export function useOrderPage() {
-  /** How long the screen stays veiled while it turns. */
-  const SWITCH_MS = 600
-
-  const userStore = useUserStore()
-  const { pinaOsName } = storeToRefs(userStore)
   const statusBarHeight = platform.system.info().statusBarHeight ?? 0
-
 
   const orderQuery = reactive({
     shopId: 0 as number | string,
@@ -42,8 +35,8 @@ export function useOrderPage() {
   const currentPage = ref(1)
   const total = ref(0)
   const rows = shallowRef<OrderRecord[]>([])
-  const isHorizontal = ref(false)
-  const switching = ref(false)
+  // the screen is veiled for 600 ms while it turns
+  const { landscape: isHorizontal, switching, turn: toggleLandscape, topSpace: spacerHeight } = useLandscapeTurn({ veilMs: 600 })
   let shopsLoaded = false
 
   /* ---------- orders ---------- */
@@ -53,7 +46,7 @@ export function useOrderPage() {
     const ticket = ++latestFetch
     const { dateRange, date } = period
     const [startTime, endTime] = periodToRequestRange(dateRange.value)
-    let reply: Envelope<{ list?: OrderRecord[] | null; total?: number } | null>
+    let reply: Envelope<ReplyOf<'orderGetOrderList'>>
     try {
       reply = await $http.orderGetOrderList({
         page: currentPage.value,
@@ -72,9 +65,10 @@ export function useOrderPage() {
       return
     }
     if (ticket !== latestFetch) return
+    // a reply without a list changes nothing
     const list = reply.data?.list
-    if (Array.isArray(list)) {
-      total.value = Number(reply.data?.total) || 0
+    if (list) {
+      total.value = reply.data?.total ?? 0
       rows.value = list
     }
   }
@@ -97,28 +91,18 @@ export function useOrderPage() {
   }
 
   /* ---------- shops and the show ---------- */
-  function shopEntries(list: unknown[]): ChoiceEntry[] {
-    const shops = list.filter((shop): shop is { id: number | string; account?: unknown } =>
-      shop !== null && typeof shop === 'object' && 'id' in shop)
-    return [
-      ...shops.map((shop) => ({ value: shop.id, label: String(shop.account ?? '') })),
-      { label: '全部', value: 0 },
-    ]
+  function shopEntries(list: readonly ShopRecord[]): ChoiceEntry[] {
+    return [...list.map((shop) => ({ value: shop.id, label: shop.account })), { label: '全部', value: 0 }]
   }
 
   async function showPage(): Promise<void> {
     if (!shopsLoaded) period.startOnThisMonth()
-    let list: unknown
+    let shops: ShopRecord[]
     try {
-      list = (await $http.getStoreShopList({ page: 0 }, false)).data
+      shops = (await $http.getStoreShopList({ page: 0 }, false)).data.list
     } catch (error) {
       // a refusal was toasted by the request core; the next show starts over
       if (!isRefusal(error)) log.warn('shop list failed', String(error))
-      return
-    }
-    const shops = (list as { list?: unknown } | null)?.list
-    if (!Array.isArray(shops)) {
-      log.warn('shop list reply without a list')
       return
     }
     shopOptions.value = shopEntries(shops)
@@ -144,28 +128,7 @@ export function useOrderPage() {
       .catch((error: unknown) => log.error('note dialog failed', String(error)))
   }
 
-  /* ---------- landscape ---------- */
-  let switchTimer: ReturnType<typeof setTimeout> | undefined
-  function toggleLandscape(): void {
-    platform.feedback.showLoading({ mask: true })
-    switching.value = true
-    isHorizontal.value = !isHorizontal.value
-    platform.orientation.lock(isHorizontal.value ? 'landscape-primary' : 'portrait-primary')
-      .catch((error: unknown) => log.warn('orientation lock failed', String(error)))
-    clearTimeout(switchTimer)
-    switchTimer = setTimeout(() => {
-      switching.value = false
-      platform.feedback.hideLoading()
-    }, SWITCH_MS)
-  }
-
-  onScopeDispose(() => {
-    clearTimeout(showTimer)
-    if (switchTimer !== undefined) {
-      clearTimeout(switchTimer)
-      platform.feedback.hideLoading()
-    }
-  })
+  onScopeDispose(() => clearTimeout(showTimer))
 
   /* ---------- finding an order ---------- */
   // The number the rows on screen were found by: a search that finds nothing says so, by that number
@@ -174,9 +137,7 @@ export function useOrderPage() {
   watch(rows, () => { searchedFor.value = orderQuery.orderId.trim() })
   const emptyText = computed(() => (searchedFor.value ? `没有找到订单号或运单号含“${searchedFor.value}”的订单` : ''))
 
-  // the home page names the OS to the store; a run that has not passed it asks the phone
-  const isIos = computed(() => (pinaOsName.value || platform.system.info().osName) === 'ios')
-  const spacerHeight = computed(() => (isHorizontal.value && isIos.value ? 10 : statusBarHeight))
+  // landscape keeps a margin as wide as the status bar at the left
   const pageStyle = computed(() => (isHorizontal.value ? { paddingLeft: `${statusBarHeight}px` } : {}))
 
   return {
