@@ -47,6 +47,8 @@ interface Target {
     prepare?: (screen: Locator) => Locator
     input?: { field: (screen: Locator) => Locator; text: string }
     trigger: (screen: Locator) => Locator
+    /** What of a row a reply without data keeps where the page reads that reply as an answer; the whole row when absent. */
+    keptByEmptyAnswer?: (row: string) => string
   }
 }
 
@@ -65,7 +67,11 @@ const thisYear = (s: Locator) => s.getByRole('radio', { name: '今年' })
 const searchButton = (s: Locator) => s.locator('.shop-search, .search-bar, .ml-search').getByRole('button', { name: '搜索' })
 
 const TARGETS: Target[] = [
-  { name: '首页', path: HOME, route: [], rows: '.figure-card', reload: { op: 'getTotalAmountStatistics', prepare: lastMonth, trigger: thisYear } },
+  {
+    name: '首页', path: HOME, route: [], rows: '.figure-card',
+    // a reply without figures keeps them, and always replaces the comparison (here with none)
+    reload: { op: 'getTotalAmountStatistics', prepare: lastMonth, trigger: thisYear, keptByEmptyAnswer: (row) => row.replace(/环比[\s\S]*$/, '') },
+  },
   { name: '趋势', path: 'pages/chart/chart', route: [tab('pages/chart/chart')] },
   {
     name: '排行', path: 'pages/ranking/ranking', route: [tab('pages/ranking/ranking')], rows: '.ranking-table .el-table-body',
@@ -301,7 +307,9 @@ for (const target of TARGETS) {
       if (fault.signsOut) continue
       if (input && reload.input) await expect.soft(input, `${target.name} · reload · ${fault.kind}: typed text kept`).toHaveValue(reload.input.text)
       if (fault.kind !== 'slow') {
-        expect.soft(await rows.allInnerTexts(), `${target.name} · reload · ${fault.kind}: rows kept`).toEqual(before)
+        const emptyAnswer = fault.kind === 'no-data' && expected(fault, [reload.op]).message === null
+        const kept = (emptyAnswer && reload.keptByEmptyAnswer) || ((row: string) => row)
+        expect.soft((await rows.allInnerTexts()).map(kept), `${target.name} · reload · ${fault.kind}: rows kept`).toEqual(before.map(kept))
         await expect.soft(screen.getByText('暂无数据 ~'), `${target.name} · reload · ${fault.kind}: no empty state`).toHaveCount(0)
       }
     }

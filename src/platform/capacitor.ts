@@ -26,6 +26,8 @@ import { createCapacitorCarrierLogin, type CarrierPlugin } from './carrier/carri
 import { createCloudFunctions } from './cloud/cloud-functions'
 import { createCapacitorWebView } from './web-view/web-view'
 import { createCapacitorShare } from './share/share'
+import { whenIdle } from './offline/app-worker'
+import { createDeviceKeptFigures } from './offline/kept-figures'
 import { config } from '@/config'
 
 function networkTypeOf(status: ConnectionStatus): NetworkType {
@@ -96,6 +98,9 @@ export async function createCapacitorPlatform(pages: readonly PageDefinition[], 
   const http = createCapacitorHttp()
   return {
     navigation, http, storage, feedback, system, orientation, clipboard,
+    // the shells load the app from their package: no service worker, the version manifest brings updates
+    whenIdle: (task) => whenIdle(task),
+    keptFigures: createDeviceKeptFigures(),
     installer: createCapacitorInstaller(storage),
     launcher: createCapacitorLauncher(AppLauncher),
     carrierLogin: createCapacitorCarrierLogin(registerPlugin<CarrierPlugin>('VeskaroCarrier')),

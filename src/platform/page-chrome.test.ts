@@ -88,9 +88,13 @@ describe('the address a browser start was given', () => {
     // an API path or a page path outside the app's base names no page
     ['/api/pages/x', '/', { root: '/api/pages/x' }],
     ['/pages/index/index', '/app/', { root: '/pages/index/index' }],
+    // no base element: the base is the address itself, and the app sits before "pages/"
+    ['/pages/chart/chart?x=1', null, { address: '/pages/chart/chart?x=1', root: '/' }],
+    ['/app/pages/chart/chart', null, { address: '/pages/chart/chart', root: '/app/' }],
+    ['/app/index.html', null, { root: '/app/index.html' }],
   ])('%s (base %s)', (url, base, start) => {
     const u = new URL(url, 'http://127.0.0.1:8080')
-    expect(browserStart(u, new URL(base, u).href)).toEqual(start)
+    expect(browserStart(u, base === null ? u.href : new URL(base, u).href)).toEqual(start)
   })
 })
 

@@ -34,7 +34,10 @@ export function browserStart(location: Pick<Location, 'pathname' | 'search' | 'h
   if (location.hash.startsWith('#/')) return { address: location.hash.slice(1), root }
   let base: string
   try {
-    base = new URL('./', baseURI).pathname
+    base = new URL(baseURI).pathname === location.pathname
+      // no base named (the development server answers every path with the app): the app sits before "pages/"
+      ? location.pathname.slice(0, Math.max(0, location.pathname.indexOf('/pages/')) + 1)
+      : new URL('./', baseURI).pathname
   } catch {
     base = '/'
   }

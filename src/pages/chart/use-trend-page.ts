@@ -4,6 +4,7 @@ import type { Envelope, ReplyOf } from '@/apis/types'
 import { DATA_RANGE_REFUSED } from '@/composables/use-period'
 import { useLandscapeTurn } from '@/composables/use-landscape-turn'
 import { useTabPage } from '@/composables/use-tab-page'
+import { useLastFigures } from '@/composables/use-last-figures'
 import { platform } from '@/platform'
 import { onHide, onShow } from '@/platform/lifecycle'
 import { useUserStore } from '@/stores/user'
@@ -57,8 +58,14 @@ export function useTrendPage() {
   // the request each view's rows answer: a reply the same as the one on screen, for the same request, changes nothing
   const answered: Record<ChartKind, string> = { all: '', store: '', staff: '' }
 
+  const figures = useLastFigures<TrendRows>('trend')
+  function showRows(view: ChartKind, fresh: TrendRows): void {
+    rows[view].value = fresh
+    if (view === type.value) refreshChartRows()
+  }
+
   let latestLoad = 0
-  function loadTrends(fields: PeriodRequestFields): void {
+  function loadTrends(fields: PeriodRequestFields): Promise<void> {
     const ticket = ++latestLoad
     platform.feedback.showLoading({ mask: false })
     // the first reply to arrive takes the indicator away
@@ -68,22 +75,28 @@ export function useTrendPage() {
       loading = false
       platform.feedback.hideLoading()
     }
-    for (const [view, operation] of LOADS) {
+    const views = LOADS.map(([view, operation]) => {
       const asking: Promise<Envelope<ReplyOf<typeof operation>>> = $http[operation]({ ...fields }, false)
-      asking
+      return asking
         .then((reply) => {
           if (ticket !== latestLoad) return
           // a missing or empty reply is an empty trend
           const fresh: TrendRows = Array.isArray(reply.data) ? reply.data : []
+          figures.keep({ view, ...fields }, fresh, view)
           const asked = JSON.stringify(fields)
           // a return to the tab asks again; the same answer leaves the chart as drawn, with the figure and series the user chose
           if (asked === answered[view] && sameJson(fresh, rows[view].value)) return
           answered[view] = asked
-          rows[view].value = fresh
-          if (view === type.value) refreshChartRows()
+          showRows(view, fresh)
         })
-        .catch((refusal: unknown) => {
+        .catch(async (refusal: unknown) => {
           if (ticket === latestLoad) {
+            const kept = await figures.recall({ view, ...fields }, refusal, () => ticket === latestLoad, view)
+            if (Array.isArray(kept)) {
+              // the next live answer redraws the chart, even when it brings the same rows
+              answered[view] = ''
+              showRows(view, kept as TrendRows)
+            }
             period.handleRefusal(refusal)
           } else if (isRefusal(refusal, DATA_RANGE_REFUSED)) {
             // an earlier period's refusal offers no membership for the period now on screen
@@ -91,10 +104,12 @@ export function useTrendPage() {
           }
         })
         .finally(loaded)
-    }
+    })
+    // settles (never failing) once every view has its answer: a pull to refresh spins until then
+    return Promise.all(views).then(() => undefined)
   }
 
-  const shell = useTabPage({ load: loadTrends })
+  const shell = useTabPage({ load: loadTrends, figures })
   const { period } = shell
   const { selectorCopy } = period
 

@@ -4,6 +4,7 @@ import { $http, $storage, isRefusal } from '@/apis/request'
 import type { Envelope, ReplyOf, SalesFigures, TotalAmountStatisticsReply } from '@/apis/types'
 import { DATA_RANGE_REFUSED } from '@/composables/use-period'
 import { useTabPage } from '@/composables/use-tab-page'
+import { useLastFigures } from '@/composables/use-last-figures'
 import { platform } from '@/platform'
 import { onHide, onShow } from '@/platform/lifecycle'
 import { useUpdateStore } from '@/stores/update'
@@ -36,25 +37,36 @@ export function useHomePage() {
   const receiptCards = computed(() => cards.value.slice(1, 3))
   const gridCards = computed(() => cards.value.slice(3))
 
+  type Figures = ReplyOf<'getTotalAmountStatistics'>
+  function applyFigures(data: Figures): void {
+    if (data?.current) current.value = data.current
+    qoq.value = data?.qoq ?? {}
+  }
+
   // Only the reply to the latest request is applied, so the figures always belong to the period on screen.
+  const figures = useLastFigures<Figures>('home')
   let latestLoad = 0
   async function loadFigures(fields: PeriodRequestFields): Promise<void> {
     const ticket = ++latestLoad
-    let reply: Envelope<ReplyOf<'getTotalAmountStatistics'>>
+    let reply: Envelope<Figures>
     try {
       reply = await $http.getTotalAmountStatistics({ ...fields }, true)
     } catch (refusal) {
-      if (ticket === latestLoad) throw refusal
+      if (ticket === latestLoad) {
+        const kept = await figures.recall(fields, refusal, () => ticket === latestLoad)
+        if (kept !== undefined) applyFigures(kept)
+        throw refusal
+      }
       // a refused earlier period must not offer membership for the period now on screen
       if (isRefusal(refusal, DATA_RANGE_REFUSED)) platform.feedback.hideToast()
       return
     }
     if (ticket !== latestLoad) return
-    if (reply.data?.current) current.value = reply.data.current
-    qoq.value = reply.data?.qoq ?? {}
+    applyFigures(reply.data)
+    figures.keep(fields, reply.data)
   }
 
-  const shell = useTabPage({ load: loadFigures })
+  const shell = useTabPage({ load: loadFigures, figures })
   const { period, modal } = shell
 
   const showTierName = computed(() => !isOffPay.value && vipTypeObj.value.vipType > 1)

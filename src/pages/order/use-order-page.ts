@@ -5,6 +5,7 @@ import type { ChoiceEntry } from '@/components/elSelect/types'
 import { DATA_RANGE_REFUSED } from '@/composables/use-period'
 import { useLandscapeTurn } from '@/composables/use-landscape-turn'
 import { useTabPage } from '@/composables/use-tab-page'
+import { useLastFigures } from '@/composables/use-last-figures'
 import { platform } from '@/platform'
 import { onShow } from '@/platform/lifecycle'
 import { createLogger } from '@/utils/log'
@@ -41,36 +42,49 @@ export function useOrderPage() {
 
   /* ---------- orders ---------- */
   // Only the reply to the latest request is applied, so the rows always belong to the filters on screen.
+  type OrderPage = ReplyOf<'orderGetOrderList'>
+  function showOrders(data: OrderPage): void {
+    // a reply without a list changes nothing
+    const list = data?.list
+    if (list) {
+      total.value = data?.total ?? 0
+      rows.value = list
+    }
+  }
+
+  const figures = useLastFigures<OrderPage>('order')
   let latestFetch = 0
   async function fetchOrders(): Promise<void> {
     const ticket = ++latestFetch
     const { dateRange, date } = period
     const [startTime, endTime] = periodToRequestRange(dateRange.value)
-    let reply: Envelope<ReplyOf<'orderGetOrderList'>>
+    const fields = {
+      page: currentPage.value,
+      pageSize: PAGE_SIZE,
+      ...searchFields(orderQuery),
+      time: [...orderQuery.time] as [string, string],
+      dateRange: { type: dateRange.value.type, val: [...dateRange.value.val] as [string, string] },
+      date: date.value,
+      startTime,
+      endTime,
+    }
+    let reply: Envelope<OrderPage>
     try {
-      reply = await $http.orderGetOrderList({
-        page: currentPage.value,
-        pageSize: PAGE_SIZE,
-        ...searchFields(orderQuery),
-        time: [...orderQuery.time],
-        dateRange: { type: dateRange.value.type, val: [...dateRange.value.val] },
-        date: date.value,
-        startTime,
-        endTime,
-      }, true)
+      reply = await $http.orderGetOrderList({ ...fields }, true)
     } catch (refusal) {
-      if (ticket === latestFetch) throw refusal
+      if (ticket === latestFetch) {
+        // the kept copy is filed under every filter of the request
+        const kept = await figures.recall(fields, refusal, () => ticket === latestFetch)
+        if (kept !== undefined) showOrders(kept)
+        throw refusal
+      }
       // a refused earlier filter must not offer membership for the one now on screen
       if (isRefusal(refusal, DATA_RANGE_REFUSED)) platform.feedback.hideToast()
       return
     }
     if (ticket !== latestFetch) return
-    // a reply without a list changes nothing
-    const list = reply.data?.list
-    if (list) {
-      total.value = reply.data?.total ?? 0
-      rows.value = list
-    }
+    showOrders(reply.data)
+    if (reply.data?.list) figures.keep(fields, reply.data)
   }
 
   /** Any change of filter or period starts again at page 1. */
@@ -79,7 +93,7 @@ export function useOrderPage() {
     return fetchOrders()
   }
 
-  const shell = useTabPage({ load: reload })
+  const shell = useTabPage({ load: reload, figures })
   const { period, modal } = shell
 
   function onFilterConfirm(): void {
@@ -95,15 +109,23 @@ export function useOrderPage() {
     return [...list.map((shop) => ({ value: shop.id, label: shop.account })), { label: '全部', value: 0 }]
   }
 
+  // the order list opens once its shops are in; they are kept beside the orders, their time not shown
+  const SHOP_LIST = { shops: 0 }
+  const keptShops = useLastFigures<ShopRecord[]>('order')
+
   async function showPage(): Promise<void> {
     if (!shopsLoaded) period.startOnThisMonth()
     let shops: ShopRecord[]
     try {
       shops = (await $http.getStoreShopList({ page: 0 }, false)).data.list
+      keptShops.keep(SHOP_LIST, shops)
     } catch (error) {
       // a refusal was toasted by the request core; the next show starts over
       if (!isRefusal(error)) log.warn('shop list failed', String(error))
-      return
+      // without a network the shops of the last visit open the kept orders
+      const kept = await keptShops.recall(SHOP_LIST, error)
+      if (!Array.isArray(kept)) return
+      shops = kept
     }
     shopOptions.value = shopEntries(shops)
     // a first visit, or a shop that has gone since the last one, opens on the first shop

@@ -1,11 +1,12 @@
 import { computed, onScopeDispose, ref, shallowRef } from 'vue'
 import { storeToRefs } from 'pinia'
 import { $http, isRefusal } from '@/apis/request'
-import type { ProductRankingRow } from '@/apis/types'
+import type { ProductRankingRow, ReplyOf } from '@/apis/types'
 import type { ChoiceEntry } from '@/components/elSelect/types'
 import { DATA_RANGE_REFUSED } from '@/composables/use-period'
 import { useLandscapeTurn } from '@/composables/use-landscape-turn'
 import { useTabPage } from '@/composables/use-tab-page'
+import { useLastFigures } from '@/composables/use-last-figures'
 import { platform } from '@/platform'
 import { onShow } from '@/platform/lifecycle'
 import { useUserStore } from '@/stores/user'
@@ -47,46 +48,57 @@ export function useRankingPage() {
   const LOAD_DELAY = 10
   const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
-  /** Asks for a tab's page; answers how to put the reply on screen. */
-  async function request(which: RankingTab, fields: PeriodRequestFields): Promise<() => void> {
+  type RankingData = ReplyOf<'getStoreRankingApi'> | ReplyOf<'getProductRankingApi'>
+
+  /** Asks for a tab's page. */
+  async function request(which: RankingTab, fields: PeriodRequestFields): Promise<RankingData> {
     const range = { startTime: fields.startTime, endTime: fields.endTime, page: page.value, pageSize: PAGE_SIZE }
+    if (which === 'goods') return (await $http.getProductRankingApi({ ...range, shopId: shopId.value, sortType: 1 }, true)).data
+    const operation = which === 'store' ? $http.getStoreRankingApi : $http.getStaffRankingApi
+    return (await operation({ ...range, platformId: 0 }, true)).data
+  }
+
+  /** Puts a tab's page on screen: a live reply, or the copy the device kept of one. */
+  function showRanking(which: RankingTab, data: RankingData): void {
+    total.value = data.total ?? 0
     if (which === 'goods') {
-      const { data } = await $http.getProductRankingApi({ ...range, shopId: shopId.value, sortType: 1 }, true)
-      return () => {
-        total.value = data.total ?? 0
-        // a null in the list would leave the product name cell nothing to read
-        goods.value = data.list.filter((row) => row !== null)
-      }
+      // a null in the list would leave the product name cell nothing to read
+      goods.value = (data as ReplyOf<'getProductRankingApi'>).list.filter((row) => row !== null)
+      return
     }
-    const [operation, ranked] = which === 'store' ? [$http.getStoreRankingApi, stores] : [$http.getStaffRankingApi, staff]
-    const { data } = await operation({ ...range, platformId: 0 }, true)
-    return () => {
-      total.value = data.total ?? 0
-      ranked.value = rankPage(data.list)
-    }
+    const ranked = which === 'store' ? stores : staff
+    ranked.value = rankPage((data as ReplyOf<'getStoreRankingApi'>).list)
   }
 
   // Only the latest load is applied: a late reply for another tab, page or period would bring the wrong total.
+  const lastFigures = useLastFigures<RankingData>('ranking')
   let latestLoad = 0
   async function loadRanking(fields: PeriodRequestFields): Promise<void> {
     const ticket = ++latestLoad
     const which = tab.value
     await wait(LOAD_DELAY)
     if (ticket !== latestLoad) return
-    let apply: () => void
+    // what the kept copy is filed under: the tab, its page and (products) its shop, and the period
+    const asked = { which, page: page.value, shopId: which === 'goods' ? shopId.value : 0, ...fields }
+    let data: RankingData
     try {
-      apply = await request(which, fields)
+      data = await request(which, fields)
     } catch (refusal) {
-      if (ticket === latestLoad) throw refusal
+      if (ticket === latestLoad) {
+        const kept = await lastFigures.recall(asked, refusal, () => ticket === latestLoad)
+        if (Array.isArray(kept?.list)) showRanking(which, kept)
+        throw refusal
+      }
       // a refused earlier load must not offer membership for what is on screen now
       if (isRefusal(refusal, DATA_RANGE_REFUSED)) platform.feedback.hideToast()
       return
     }
     if (ticket !== latestLoad) return
-    apply()
+    showRanking(which, data)
+    lastFigures.keep(asked, data)
   }
 
-  const shell = useTabPage({ load: loadRanking })
+  const shell = useTabPage({ load: loadRanking, figures: lastFigures })
   const { period } = shell
   const reload = () => period.loadForPeriod(period.date.value)
 
@@ -114,7 +126,8 @@ export function useRankingPage() {
   const { landscape: isHorizontal, switching, turn, topSpace } = useLandscapeTurn({ veilMs: 600 })
 
   const goodsWidths = computed(() => (isHorizontal.value
-    ? { name: '38vw', figure: '15vw', shop: '17vw' }
+    // shares of the landscape screen's width, also where the view is drawn turned in a portrait window
+    ? { name: 'calc(var(--app-width) * 0.38)', figure: 'calc(var(--app-width) * 0.15)', shop: 'calc(var(--app-width) * 0.17)' }
     : { name: '190px', figure: '160rpx', shop: '180rpx' }))
 
   /* ---------- lifecycle ---------- */
