@@ -8,8 +8,12 @@ const KEPT = '.index-top, .index-head, .figure-grid'
 export async function figuresPicture(page: HTMLElement): Promise<Blob> {
   const { domToBlob } = await import('modern-screenshot')
   const background = getComputedStyle(page).backgroundColor
+  // the sections sit in the page's content box (inside the shell's pull-to-refresh area)
+  const content = page.querySelector('.index-top')?.parentElement ?? page
+  const chain = new Set<Element>()
+  for (let box: Element | null = content; box && box !== page; box = box.parentElement) chain.add(box)
   // as tall as what it keeps: the share row, the notice bar and the page's room for the tab bar are left out
-  const kept = [...page.children].filter((child) => child.matches(KEPT))
+  const kept = [...content.children].filter((child) => child.matches(KEPT))
   const height = kept.reduce((sum, child) => {
     const style = getComputedStyle(child)
     return sum + child.getBoundingClientRect().height + (parseFloat(style.marginTop) || 0) + (parseFloat(style.marginBottom) || 0)
@@ -21,6 +25,13 @@ export async function figuresPicture(page: HTMLElement): Promise<Blob> {
     height: Math.ceil(height + 12),
     style: { minHeight: '0' },
     font: false,
-    filter: (node) => !(node instanceof Element) || node.parentElement !== page || node.matches(KEPT),
+    filter: (node) => {
+      if (!(node instanceof Element)) return true
+      const parent = node.parentElement
+      if (parent === content) return node.matches(KEPT)
+      // on the way from the page to its content only the boxes that hold the content (no tab bar, no pull indicator)
+      if (parent === page || (parent && chain.has(parent))) return chain.has(node)
+      return true
+    },
   })
 }

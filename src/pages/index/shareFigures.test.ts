@@ -26,7 +26,9 @@ beforeEach(() => {
 
 function mountButton() {
   const page = document.createElement('div')
-  page.innerHTML = '<header class="index-top"></header><div class="index-share"></div><section class="index-head"></section><section class="notice-bar"></section><section class="figure-grid"></section>'
+  // the page's sections sit in the shell's pull-to-refresh box, beside its indicator, with the tab bar after it
+  page.innerHTML = '<div class="pull-refresh"><div class="pull-indicator"></div><header class="index-top"></header><div class="index-share"></div>'
+    + '<section class="index-head"></section><section class="notice-bar"></section><section class="figure-grid"></section></div><nav class="tab-bar"></nav>'
   return { page, wrapper: mount(shareFigures, { props: { page: () => page, period: ['2026-06', '2026-06'] } }) }
 }
 
@@ -37,7 +39,8 @@ describe('shareFigures', () => {
     await flushPromises()
     expect(phone.calls.shares.map((s) => [s.file.name, s.file.type, s.title])).toEqual([['销售概览_2026-06_20260617.png', 'image/png', '销售概览']])
     const { filter } = drawn.options[0] as { filter: (node: Node) => boolean }
-    expect([...page.children].filter(filter).map((child) => child.className)).toEqual(['index-top', 'index-head', 'figure-grid'])
+    const kept = (box: Element): string[] => [...box.children].filter(filter).flatMap((child) => [child.className, ...kept(child)])
+    expect(kept(page)).toEqual(['pull-refresh', 'index-top', 'index-head', 'figure-grid'])
     expect([phone.calls.loading.length, phone.calls.loadingHidden]).toEqual([1, 1])
   })
 
