@@ -2,6 +2,7 @@ import { describe, expect, it, beforeEach } from 'vitest'
 import { effectScope } from 'vue'
 import { installPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '../../test/fake-platform'
+import { Refusal } from '@/apis/request'
 import { EXPORT_LIMIT, exportFileName, useExport, type ExportSource } from './use-export'
 
 let phone: FakePlatform
@@ -93,6 +94,15 @@ describe('useExport', () => {
     const { state } = exporter()
     await state.start(src)
     expect([state.phase.value, state.file.value]).toEqual([phase, null])
+  })
+
+  it('says in the sheet why the back end refused a page, instead of a toast behind it', async () => {
+    const { state } = exporter()
+    const src = source(300).src
+    src.fetchPage = async () => { throw new Refusal({ code: 602, msg: '当前会员仅可查询近3个月数据', data: null }) }
+    await state.start(src)
+    expect([state.phase.value, state.failure.value]).toEqual(['failed', '导出失败：当前会员仅可查询近3个月数据'])
+    expect(phone.calls.toastHidden).toBe(1)
   })
 
   it.each([

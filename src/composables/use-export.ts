@@ -40,6 +40,8 @@ export function useExport() {
   /** Rows the back end has for the filter (may be above the limit). */
   const available = ref(0)
   const file = shallowRef<ShareFile | null>(null)
+  /** Why the last export failed, in words for the sheet. */
+  const failure = ref('')
   let title = ''
   let run = 0
 
@@ -50,6 +52,7 @@ export function useExport() {
     target.value = 0
     available.value = 0
     file.value = null
+    failure.value = ''
     title = source.title
     const rows: Row[] = []
     const seen = new Set<unknown>()
@@ -83,8 +86,14 @@ export function useExport() {
       phase.value = 'ready'
     } catch (error) {
       if (ticket !== run) return
-      // a refusal was toasted by the request core; the sheet offers another try
-      if (!isRefusal(error)) log.warn('export failed', String(error))
+      // the back end's reason goes into the sheet (its toast would only repeat it behind the mask)
+      if (isRefusal(error) && error.msg) {
+        platform.feedback.hideToast()
+        failure.value = `导出失败：${error.msg}`
+      } else {
+        if (!isRefusal(error)) log.warn('export failed', String(error))
+        failure.value = '导出失败，请稍后重试'
+      }
       phase.value = 'failed'
     }
   }
@@ -112,7 +121,7 @@ export function useExport() {
 
   onScopeDispose(() => { run++ })
 
-  return { phase, fetched, target, available, file, start, cancel, share }
+  return { phase, fetched, target, available, file, failure, start, cancel, share }
 }
 
 export type ExportState = ReturnType<typeof useExport>
