@@ -315,6 +315,23 @@ describe('the order detail sheet', () => {
   })
 })
 
+describe('the export', () => {
+  const exportQuery = () => sent(ORDERS).filter((r) => (r.data as { pageSize?: number }).pageSize === 200).at(-1)?.data as Record<string, unknown>
+
+  it('exports the orders on screen: their filters, and the number they were found by, not one typed since', async () => {
+    await openOrders()
+    await choose(selects()[1], '已完成')
+    await page().find('.order-search input').setValue('SF0012')
+    await page().find('.order-search').trigger('submit')
+    await settle()
+    await page().find('.order-search input').setValue('77')
+    await page().find('.order-export').trigger('click')
+    await settle()
+    expect(exportQuery()).toMatchObject({ orderId: 'SF0012', orderStatus: 4, shopId: 7, page: 1, date: 'month' })
+    expect(document.querySelector('.export-sheet')?.textContent).toContain('已导出3行')
+  })
+})
+
 describe('landscape', () => {
   it('veils the screen for 600 ms, turns it and drops the tab bar; the close icon turns it back', async () => {
     await openOrders()

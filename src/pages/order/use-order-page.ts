@@ -164,6 +164,6 @@ export function useOrderPage() {
 
   return {
     orderQuery, shopOptions, currentPage, total, rows, isHorizontal, switching, shell, period,
-    onFilterConfirm, onPageChange, openMemo, toggleLandscape, spacerHeight, pageStyle, emptyText,
+    onFilterConfirm, onPageChange, openMemo, toggleLandscape, spacerHeight, pageStyle, emptyText, searchedFor,
   }
 }
