@@ -1,4 +1,4 @@
-import { computed, onMounted, onScopeDispose, ref, shallowRef, type ShallowRef } from 'vue'
+import { computed, onMounted, onScopeDispose, reactive, ref, shallowRef, watch, type ShallowRef } from 'vue'
 import { $http, isRefusal } from '@/apis/request'
 import type { Envelope, ReplyOf } from '@/apis/types'
 import { DATA_RANGE_REFUSED } from '@/composables/use-period'
@@ -55,26 +55,48 @@ export function useTrendPage() {
     ['staff', 'statisticsCountUserSales'],
   ]
 
-  // the request each view's rows answer: a reply the same as the one on screen, for the same request, changes nothing
-  const answered: Record<ChartKind, string> = { all: '', store: '', staff: '' }
+  /*
+   * The loading indicator stays while the view on screen waits for its reply (not only until the
+   * first of the three replies), and comes back on a switch to a view whose reply is still out.
+   * A waiting view whose rows answer another request (an earlier period) keeps its chart out of
+   * sight, so that no figure stands under the new period's label; a view that only asks again for
+   * the period it shows (a return to the page) stays in view.
+   */
+  const waiting = reactive<Record<ChartKind, boolean>>({ all: false, store: false, staff: false })
+  const asked = ref('')
+  // the request each view's rows answer
+  const answered = reactive<Record<ChartKind, string>>({ all: '', store: '', staff: '' })
+  const chartWaiting = computed(() => waiting[type.value] && answered[type.value] !== asked.value)
+  let pageShown = false
+  let indicatorOn = false
+  function showWaiting(): void {
+    const on = pageShown && waiting[type.value]
+    if (on === indicatorOn) return
+    indicatorOn = on
+    if (on) platform.feedback.showLoading({ mask: false })
+    else platform.feedback.hideLoading()
+  }
+  watch(type, showWaiting)
 
   const figures = useLastFigures<TrendRows>('trend')
-  function showRows(view: ChartKind, fresh: TrendRows): void {
-    rows[view].value = fresh
+  /**
+   * The view's rows answer `request`. The same rows as before are kept as they are, so that a chart
+   * already showing them as a fresh one would is not drawn again; the chart is refreshed all the same
+   * (its figure and series return to the start).
+   */
+  function showRows(view: ChartKind, fresh: TrendRows, request: string): void {
+    if (!sameJson(fresh, rows[view].value)) rows[view].value = fresh
+    answered[view] = request
     if (view === type.value) refreshChartRows()
   }
 
   let latestLoad = 0
   function loadTrends(fields: PeriodRequestFields): Promise<void> {
     const ticket = ++latestLoad
-    platform.feedback.showLoading({ mask: false })
-    // the first reply to arrive takes the indicator away
-    let loading = true
-    const loaded = () => {
-      if (!loading) return
-      loading = false
-      platform.feedback.hideLoading()
-    }
+    const request = JSON.stringify(fields)
+    asked.value = request
+    for (const [view] of LOADS) waiting[view] = true
+    showWaiting()
     const views = LOADS.map(([view, operation]) => {
       const asking: Promise<Envelope<ReplyOf<typeof operation>>> = $http[operation]({ ...fields }, false)
       return asking
@@ -83,27 +105,23 @@ export function useTrendPage() {
           // a missing or empty reply is an empty trend
           const fresh: TrendRows = Array.isArray(reply.data) ? reply.data : []
           figures.keep({ view, ...fields }, fresh, view)
-          const asked = JSON.stringify(fields)
-          // a return to the tab asks again; the same answer leaves the chart as drawn, with the figure and series the user chose
-          if (asked === answered[view] && sameJson(fresh, rows[view].value)) return
-          answered[view] = asked
-          showRows(view, fresh)
+          showRows(view, fresh, request)
         })
         .catch(async (refusal: unknown) => {
           if (ticket === latestLoad) {
             const kept = await figures.recall({ view, ...fields }, refusal, () => ticket === latestLoad, view)
-            if (Array.isArray(kept)) {
-              // the next live answer redraws the chart, even when it brings the same rows
-              answered[view] = ''
-              showRows(view, kept as TrendRows)
-            }
+            if (Array.isArray(kept)) showRows(view, kept as TrendRows, request)
             period.handleRefusal(refusal)
           } else if (isRefusal(refusal, DATA_RANGE_REFUSED)) {
             // an earlier period's refusal offers no membership for the period now on screen
             platform.feedback.hideToast()
           }
         })
-        .finally(loaded)
+        .finally(() => {
+          if (ticket !== latestLoad) return
+          waiting[view] = false
+          showWaiting()
+        })
     })
     // settles (never failing) once every view has its answer: a pull to refresh spins until then
     return Promise.all(views).then(() => undefined)
@@ -141,22 +159,35 @@ export function useTrendPage() {
     steps: [{ afterMs: 300, run: () => refreshChartRows(false) }],
     onSettled: () => { account.value = DEFAULT_FIGURE },
   })
-  // The chart is kept while the page is hidden under another tab, so that a return finds it drawn;
-  // it is rebuilt only for a change of orientation.
+  // The chart is kept while the page is hidden under another tab, and each show returns it to the
+  // state of a fresh one (see `onShow`); it is removed and created again for a change of orientation.
   const chartShown = computed(() => !switching.value)
+  // the turn's indicator is gone when the veil lifts; a view still waiting for its reply shows its own again
+  watch(switching, (turning) => {
+    if (turning) return
+    indicatorOn = false
+    showWaiting()
+  })
 
   let showTimer: ReturnType<typeof setTimeout> | undefined
 
   onMounted(() => userStore.setPinaOsName(platform.system.info().osName))
 
   onShow(() => {
+    pageShown = true
     platform.feedback.closeSplash()
+    // as a chart created anew: figure actual_sales, every series shown, the current word for marked orders;
+    // a chart that already is in that state is not drawn again
+    if (chart.value) refreshChartRows()
     clearTimeout(showTimer)
     showTimer = setTimeout(() => period.onPageShow(), 10)
   })
 
   onHide(() => {
     clearTimeout(showTimer)
+    // the indicator is the trend page's: it does not follow the user to another page
+    pageShown = false
+    showWaiting()
   })
 
   onScopeDispose(() => {
@@ -164,6 +195,6 @@ export function useTrendPage() {
   })
 
   return {
-    chart, settings, VIEWS, type, chartRows, landscape, switching, settingsOpen, legendEntries, chartShown, topSpace, refreshChartRows, shell, openSettings, applySettings, turn, period, selectorCopy,
+    chart, settings, VIEWS, type, chartRows, chartWaiting, landscape, switching, settingsOpen, legendEntries, chartShown, topSpace, refreshChartRows, shell, openSettings, applySettings, turn, period, selectorCopy,
   }
 }

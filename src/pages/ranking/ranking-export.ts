@@ -27,7 +27,8 @@ function figureCsv(tab: 'store' | 'staff', orderName: string, rows: RankingRow[]
   const columns = (tab === 'store' ? storeColumns : staffColumns)(orderName, ranked.totals)
   const csvColumns: CsvColumn<RankedRow>[] = columns.map((column) => ({
     label: column.label,
-    value: column.row
+    // a share or change as the cell shows it ("12.5%", "--"), without the cell's trailing space
+    value: column.format
       ? (row) => changeCell(row[column.prop as keyof RankedRow], '%').text
       : (row) => row[column.prop as keyof RankedRow] as unknown,
   }))
