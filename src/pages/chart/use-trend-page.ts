@@ -1,9 +1,8 @@
 import { computed, onMounted, onScopeDispose, ref, shallowRef, type ShallowRef } from 'vue'
 import { storeToRefs } from 'pinia'
-import { $http, isRefusal } from '@/apis/request'
+import { $http } from '@/apis/request'
 import type { Envelope } from '@/apis/types'
-import { DATA_RANGE_REFUSED } from '@/composables/use-period'
-import { useTabPage } from '@/composables/use-tab-page'
+import { useTabPage, type TabPageLoadRun } from '@/composables/use-tab-page'
 import { platform } from '@/platform'
 import { onHide, onShow } from '@/platform/lifecycle'
 import { useUserStore } from '@/stores/user'
@@ -17,7 +16,7 @@ import type { EchartsSettingInstance, SettingMode } from './types'
 const log = createLogger()
 
 /**
- * The trend page's state and procedures: the three views and their rows (only the latest load applies),
+ * The trend page's state and procedures: the three views and their rows (under the shell's load rules),
  * the chart's figure and series settings, and the turn to landscape with its timers.
  * Called from the page's setup, so its shows, its end and its template refs (`chart`, `settings`) are the page's.
  */
@@ -68,9 +67,7 @@ export function useTrendPage() {
   // the request each view's rows answer: a reply the same as the one on screen, for the same request, changes nothing
   const answered: Record<ChartKind, string> = { all: '', store: '', staff: '' }
 
-  let latestLoad = 0
-  function loadTrends(fields: PeriodRequestFields): void {
-    const ticket = ++latestLoad
+  async function loadTrends(fields: PeriodRequestFields, run: TabPageLoadRun): Promise<void> {
     platform.feedback.showLoading({ mask: false })
     // the first reply to arrive takes the indicator away
     let loading = true
@@ -79,31 +76,42 @@ export function useTrendPage() {
       loading = false
       platform.feedback.hideLoading()
     }
-    for (const [view, operation] of LOADS) {
-      ($http[operation]({ ...fields }, false) as Promise<Envelope<unknown>>)
-        .then((reply) => {
-          if (ticket !== latestLoad) return
-          const fresh = (Array.isArray(reply.data) ? reply.data : []) as TrendRows
-          const asked = JSON.stringify(fields)
-          // a return to the tab asks again; the same answer leaves the chart as drawn, with the figure and series the user chose
-          if (asked === answered[view] && sameJson(fresh, rows[view].value)) return
-          answered[view] = asked
-          rows[view].value = fresh
-          if (view === type.value) refreshChartRows()
-        })
-        .catch((refusal: unknown) => {
-          if (ticket === latestLoad) {
-            period.handleRefusal(refusal)
-          } else if (isRefusal(refusal, DATA_RANGE_REFUSED)) {
-            // an earlier period's refusal offers no membership for the period now on screen
-            platform.feedback.hideToast()
-          }
-        })
-        .finally(loaded)
-    }
+    await Promise.all(LOADS.map(async ([view, operation]) => {
+      try {
+        const reply = await run.latest($http[operation]({ ...fields }, false) as Promise<Envelope<unknown>>)
+        const fresh = (Array.isArray(reply.data) ? reply.data : []) as TrendRows
+        const asked = JSON.stringify(fields)
+        // a return to the tab asks again; the same answer leaves the chart as drawn, with the figure and series the user chose
+        if (asked === answered[view] && sameJson(fresh, rows[view].value)) return
+        answered[view] = asked
+        rows[view].value = fresh
+        if (view === type.value) refreshChartRows()
+      } finally {
+        loaded()
+      }
+    }))
   }
 
-  const shell = useTabPage({ load: loadTrends })
+  // The three views answer one period: when one of them fails, the views that were already answered
+  // return to the period still named on screen with it.
+  type Answered = Record<ChartKind, { rows: TrendRows; asked: string }>
+  const screen = {
+    take: (): Answered => ({
+      all: { rows: rows.all.value, asked: answered.all },
+      store: { rows: rows.store.value, asked: answered.store },
+      staff: { rows: rows.staff.value, asked: answered.staff },
+    }),
+    put(shown: Answered) {
+      const before = rows[type.value].value
+      for (const view of ['all', 'store', 'staff'] as const) {
+        rows[view].value = shown[view].rows
+        answered[view] = shown[view].asked
+      }
+      if (rows[type.value].value !== before) refreshChartRows()
+    },
+  }
+
+  const shell = useTabPage({ load: loadTrends, screen })
   const { period } = shell
   const { selectorCopy } = period
 

@@ -1,9 +1,8 @@
 import { computed, onMounted, onScopeDispose, ref, shallowRef } from 'vue'
 import { storeToRefs } from 'pinia'
 import { $http, $storage, isRefusal } from '@/apis/request'
-import type { Envelope, SalesFigures, TotalAmountStatisticsReply } from '@/apis/types'
-import { DATA_RANGE_REFUSED } from '@/composables/use-period'
-import { useTabPage } from '@/composables/use-tab-page'
+import type { SalesFigures, TotalAmountStatisticsReply } from '@/apis/types'
+import { useTabPage, type TabPageLoadRun } from '@/composables/use-tab-page'
 import { platform } from '@/platform'
 import { onHide, onShow } from '@/platform/lifecycle'
 import { useUpdateStore } from '@/stores/update'
@@ -17,7 +16,7 @@ import {
 const log = createLogger()
 
 /**
- * The home page's state and procedures: the figures of the period (only the latest reply applies), the
+ * The home page's state and procedures: the figures of the period (the shell's load rules), the
  * shop notices, the task line, and the first show that asks while the page is still being drawn.
  * Called from the page's setup, so its shows and its end are the page's.
  */
@@ -36,20 +35,8 @@ export function useHomePage() {
   const receiptCards = computed(() => cards.value.slice(1, 3))
   const gridCards = computed(() => cards.value.slice(3))
 
-  // Only the reply to the latest request is applied, so the figures always belong to the period on screen.
-  let latestLoad = 0
-  async function loadFigures(fields: PeriodRequestFields): Promise<void> {
-    const ticket = ++latestLoad
-    let reply: Envelope<TotalAmountStatisticsReply>
-    try {
-      reply = await $http.getTotalAmountStatistics({ ...fields }, true)
-    } catch (refusal) {
-      if (ticket === latestLoad) throw refusal
-      // a refused earlier period must not offer membership for the period now on screen
-      if (isRefusal(refusal, DATA_RANGE_REFUSED)) platform.feedback.hideToast()
-      return
-    }
-    if (ticket !== latestLoad) return
+  async function loadFigures(fields: PeriodRequestFields, run: TabPageLoadRun): Promise<void> {
+    const reply = await run.latest($http.getTotalAmountStatistics({ ...fields }, true))
     if (reply.data?.current) current.value = reply.data.current
     qoq.value = reply.data?.qoq ?? {}
   }

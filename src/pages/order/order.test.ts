@@ -161,6 +161,31 @@ describe('filters and refusals', () => {
     expect(page().findAll('.el-table-body')).toHaveLength(3)
   })
 
+  it('after a failed load goes back to the filters and the page whose rows are on screen', async () => {
+    orders = () => envelope(1, { list: rowsOf(20), total: 45 })
+    await openOrders()
+    const shown = () => selects().map((select) => select.find('.el-select-text').text())
+    const pager = () => page().find('.el-pagination-picker .el-select-text').text()
+    expect(shown()).toEqual(['义乌小店', '全部'])
+
+    orders = () => envelope(0, null, '网络繁忙')
+    await choose(selects()[0], '杭州总店')
+    await choose(selects()[1], '待发货')
+    expect(shown()).toEqual(['义乌小店', '全部'])
+    await page().findAll('.el-pagination-step')[1].trigger('click')
+    await settle()
+    expect(pager()).toBe('1')
+    expect(page().findAll('.el-table-body')).toHaveLength(20)
+
+    orders = () => envelope(1, { list: rowsOf(20), total: 45 })
+    await page().findAll('.el-pagination-step')[1].trigger('click')
+    await settle()
+    orders = () => envelope(0, null, '网络繁忙')
+    await choose(selects()[1], '待发货')
+    // a filter change starts at page 1; its failure returns to the page on screen
+    expect(pager()).toBe('2')
+  })
+
   it('keeps the rows when a reply carries no list', async () => {
     await openOrders()
     orders = () => envelope(1, null)

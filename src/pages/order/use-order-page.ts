@@ -1,15 +1,14 @@
 import { computed, onScopeDispose, reactive, ref, shallowRef } from 'vue'
 import { storeToRefs } from 'pinia'
 import { $http, isRefusal } from '@/apis/request'
-import type { Envelope, OrderRecord } from '@/apis/types'
+import type { OrderRecord } from '@/apis/types'
 import type { ChoiceEntry } from '@/components/elSelect/types'
-import { DATA_RANGE_REFUSED } from '@/composables/use-period'
-import { useTabPage } from '@/composables/use-tab-page'
+import { useTabPage, type TabPageLoadRun } from '@/composables/use-tab-page'
 import { platform } from '@/platform'
 import { onShow } from '@/platform/lifecycle'
 import { useUserStore } from '@/stores/user'
 import { createLogger } from '@/utils/log'
-import { periodToRequestRange } from '@/utils/period'
+import { periodToRequestRange, type PeriodRequestFields } from '@/utils/period'
 import { searchFields } from '@/utils/search-text'
 
 const log = createLogger()
@@ -17,8 +16,8 @@ const log = createLogger()
 export const PAGE_SIZE = 20
 
 /**
- * The order page's state and procedures: the filters and the page of orders (only the reply to the
- * latest request applies), the shops of the filter, the note box and the turn to landscape.
+ * The order page's state and procedures: the filters and the page of orders (under the shell's load
+ * rules), the shops of the filter, the note box and the turn to landscape.
  * Called from the page's setup, so its show and its end are the page's.
  */
 export function useOrderPage() {
@@ -47,31 +46,19 @@ export function useOrderPage() {
   let shopsLoaded = false
 
   /* ---------- orders ---------- */
-  // Only the reply to the latest request is applied, so the rows always belong to the filters on screen.
-  let latestFetch = 0
-  async function fetchOrders(): Promise<void> {
-    const ticket = ++latestFetch
+  async function fetchOrders(_fields: PeriodRequestFields, run: TabPageLoadRun): Promise<void> {
     const { dateRange, date } = period
     const [startTime, endTime] = periodToRequestRange(dateRange.value)
-    let reply: Envelope<{ list?: OrderRecord[] | null; total?: number } | null>
-    try {
-      reply = await $http.orderGetOrderList({
-        page: currentPage.value,
-        pageSize: PAGE_SIZE,
-        ...searchFields(orderQuery),
-        time: [...orderQuery.time],
-        dateRange: { type: dateRange.value.type, val: [...dateRange.value.val] },
-        date: date.value,
-        startTime,
-        endTime,
-      }, true)
-    } catch (refusal) {
-      if (ticket === latestFetch) throw refusal
-      // a refused earlier filter must not offer membership for the one now on screen
-      if (isRefusal(refusal, DATA_RANGE_REFUSED)) platform.feedback.hideToast()
-      return
-    }
-    if (ticket !== latestFetch) return
+    const reply = await run.latest($http.orderGetOrderList({
+      page: currentPage.value,
+      pageSize: PAGE_SIZE,
+      ...searchFields(orderQuery),
+      time: [...orderQuery.time],
+      dateRange: { type: dateRange.value.type, val: [...dateRange.value.val] },
+      date: date.value,
+      startTime,
+      endTime,
+    }, true))
     const list = reply.data?.list
     if (Array.isArray(list)) {
       total.value = Number(reply.data?.total) || 0
@@ -80,20 +67,30 @@ export function useOrderPage() {
   }
 
   /** Any change of filter or period starts again at page 1. */
-  function reload(): Promise<void> {
+  function reload(fields: PeriodRequestFields, run: TabPageLoadRun): Promise<void> {
     currentPage.value = 1
-    return fetchOrders()
+    return fetchOrders(fields, run)
   }
 
-  const shell = useTabPage({ load: reload })
+  // the filters and the page whose rows are on screen: a failed load returns to them
+  const screen = {
+    take: () => ({ shopId: orderQuery.shopId, orderStatus: orderQuery.orderStatus, page: currentPage.value }),
+    put(shown: { shopId: number | string; orderStatus: number; page: number }) {
+      orderQuery.shopId = shown.shopId
+      orderQuery.orderStatus = shown.orderStatus
+      currentPage.value = shown.page
+    },
+  }
+
+  const shell = useTabPage({ load: reload, screen })
   const { period, modal } = shell
 
   function onFilterConfirm(): void {
-    reload().catch(period.handleRefusal)
+    void shell.refresh()
   }
 
   function onPageChange(): void {
-    fetchOrders().catch(period.handleRefusal)
+    void shell.refresh(fetchOrders)
   }
 
   /* ---------- shops and the show ---------- */

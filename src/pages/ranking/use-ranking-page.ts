@@ -3,8 +3,7 @@ import { storeToRefs } from 'pinia'
 import { $http, isRefusal } from '@/apis/request'
 import type { Envelope, PagedList, ProductRankingRow, RankingRow } from '@/apis/types'
 import type { ChoiceEntry } from '@/components/elSelect/types'
-import { DATA_RANGE_REFUSED } from '@/composables/use-period'
-import { useTabPage } from '@/composables/use-tab-page'
+import { useTabPage, type TabPageLoadRun } from '@/composables/use-tab-page'
 import { platform } from '@/platform'
 import { onShow } from '@/platform/lifecycle'
 import { useUserStore } from '@/stores/user'
@@ -16,7 +15,7 @@ const log = createLogger()
 
 /**
  * The rankings page's state and procedures: the tab, page and shop filter, the ranked rows of each tab,
- * the loads (only the latest applies), the shop options and the turn to landscape.
+ * the loads (under the shell's rules), the shop options and the turn to landscape.
  * Called from the page's setup, so its show and its end are the page's.
  */
 export function useRankingPage() {
@@ -55,23 +54,11 @@ export function useRankingPage() {
     return $http.getProductRankingApi({ ...range, shopId: shopId.value, sortType: 1 }, true)
   }
 
-  // Only the latest load is applied: a late reply for another tab, page or period would bring the wrong total.
-  let latestLoad = 0
-  async function loadRanking(fields: PeriodRequestFields): Promise<void> {
-    const ticket = ++latestLoad
+  async function loadRanking(fields: PeriodRequestFields, run: TabPageLoadRun): Promise<void> {
     const which = tab.value
-    await wait(LOAD_DELAY)
-    if (ticket !== latestLoad) return
-    let reply: Awaited<ReturnType<typeof request>>
-    try {
-      reply = await request(which, fields)
-    } catch (refusal) {
-      if (ticket === latestLoad) throw refusal
-      // a refused earlier load must not offer membership for what is on screen now
-      if (isRefusal(refusal, DATA_RANGE_REFUSED)) platform.feedback.hideToast()
-      return
-    }
-    if (ticket !== latestLoad) return
+    // a later tab, page or period within the delay asks instead of this one
+    await run.latest(wait(LOAD_DELAY))
+    const reply = await run.latest(request(which, fields))
     const list = Array.isArray(reply.data?.list) ? reply.data.list : []
     total.value = Number(reply.data?.total) || 0
     // a null in the list would leave the product name cell nothing to read
@@ -80,7 +67,18 @@ export function useRankingPage() {
     else staff.value = rankPage(list as RankingRow[])
   }
 
-  const shell = useTabPage({ load: loadRanking })
+  // the tab, page and shop whose rows are on screen: a failed load returns to them
+  const screen = {
+    take: () => ({ tab: tab.value, page: page.value, total: total.value, shopId: shopId.value }),
+    put(shown: { tab: RankingTab; page: number; total: number; shopId: string | number }) {
+      tab.value = shown.tab
+      page.value = shown.page
+      total.value = shown.total
+      shopId.value = shown.shopId
+    },
+  }
+
+  const shell = useTabPage({ load: loadRanking, screen })
   const { period } = shell
   const reload = () => period.loadForPeriod(period.date.value)
 
