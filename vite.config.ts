@@ -71,13 +71,13 @@ export default defineConfig({
         test: {
           name: 'app',
           environment: 'happy-dom',
-          include: ['src/**/*.test.ts'],
-          setupFiles: ['test/clock.ts', 'test/setup.ts'],
+          include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
+          setupFiles: ['test/clock.ts', 'test/console-guard.ts', 'test/setup.ts'],
         },
       },
       {
         extends: true,
-        test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'], setupFiles: ['test/clock.ts'], testTimeout: 20000 },
+        test: { name: 'server', environment: 'node', include: ['contract/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'], setupFiles: ['test/clock.ts', 'test/console-guard.ts'], testTimeout: 20000 },
       },
     ],
   },

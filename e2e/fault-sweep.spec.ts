@@ -1,6 +1,6 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
-import { operations, type OperationName } from '../src/apis/contract'
-import { fits } from '../src/apis/shape'
+import { operations, type OperationName } from '../contract/operations'
+import { fits } from '../contract/shape'
 import { STORAGE_PREFIX, expect, expectPage, resetDemo, signInByApi, test, toast, visiblePage } from './support'
 
 // Every page a signed-in merchant reaches × every fault the demo back end can put on the operations

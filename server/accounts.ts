@@ -1,8 +1,8 @@
 /** Accounts, tiers, devices and sessions: the rules the sign-in and the account pages share. */
 import type { DB } from './db'
 import type { AccountRow, AppState } from './context'
-import { refuse, Refusal } from './envelope'
-import { formatTime } from './period'
+import { refuse, RefusalError } from './envelope'
+import { formatTime } from './time-range'
 import { digest, randomKey } from './secrets'
 
 export const SESSION_DAYS = 30
@@ -108,7 +108,7 @@ export function admitDevice(
       const limit = TIERS[effectiveTier(a, state.now())].devices
       let count = deviceCount(db, a.id)
       if (count >= limit) {
-        if (!device.makeMaster) throw new Refusal('当前设备数量已达上限', 201)
+        if (!device.makeMaster) throw new RefusalError('当前设备数量已达上限', 201)
         const master = db.prepare('SELECT device_no FROM devices WHERE account_id = ? AND is_master = 1').get(a.id) as
           | { device_no: string }
           | undefined

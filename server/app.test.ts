@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { testServer, type TestServer } from './testing'
-import { operations } from '../src/apis/contract'
+import { operations } from '../contract/operations'
 
 let s: TestServer
 let token: string

@@ -8,11 +8,12 @@ import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { Readable } from 'node:stream'
-import { operations, type OperationName } from '../src/apis/contract'
+import { operations, type OperationName } from '../contract/operations'
 import type { AppState, Ctx, Fault, Handler, OpTable, ServerOptions } from './context'
 import { openDatabase, SCHEMA_VERSION } from './db'
 import { rebuildSums } from './figures'
-import { Fields, JsonPieces, Refusal, Reply, UNAUTHORIZED, type Envelope } from './envelope'
+import type { Envelope } from '../contract/envelope'
+import { Fields, JsonPieces, RefusalError, Reply, UNAUTHORIZED } from './envelope'
 import { sessionFor } from './accounts'
 import { seedIfNeeded } from './seed'
 import { loginOps } from './routes/login'
@@ -47,7 +48,7 @@ function fieldsOf(req: FastifyRequest): Record<string, unknown> {
 }
 
 function envelopeError(status: number, code: number, msg: string) {
-  const e = new Refusal(msg, code)
+  const e = new RefusalError(msg, code)
   e.statusCode = status
   return e
 }
@@ -194,7 +195,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   })
 
   app.setErrorHandler((err: Error & { statusCode?: number; code?: unknown }, req, reply) => {
-    if (err instanceof Refusal) {
+    if (err instanceof RefusalError) {
       req.replyCode = err.code
       return reply.code(err.statusCode).send({ code: err.code, msg: err.message, data: err.data })
     }

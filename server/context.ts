@@ -2,7 +2,7 @@
 import type { FastifyRequest } from 'fastify'
 import type { DB } from './db'
 import type { Fields } from './envelope'
-import type { OperationName } from '../src/apis/contract'
+import type { OperationName } from '../contract/operations'
 
 export type SeedSize = 'small' | 'default' | 'large'
 

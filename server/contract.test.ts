@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testServer, type TestServer } from './testing'
-import { operations, type FieldsOf, type OperationName } from '../src/apis/contract'
-import { fits } from '../src/apis/shape'
+import { operations, type FieldsOf, type OperationName } from '../contract/operations'
+import { fits } from '../contract/shape'
 
 /**
  * Each screen's calls exactly as the app sends them, at the path and method of the shared contract,

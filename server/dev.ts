@@ -6,7 +6,7 @@
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { AppState, Fault } from './context'
-import { isOperationName } from '../src/apis/contract'
+import { isOperationName } from '../contract/operations'
 import { seed } from './seed'
 import { clearAll } from './db'
 import { mergeManifest, readManifest } from './web'

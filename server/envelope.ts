@@ -1,15 +1,10 @@
-/** The reply envelope and the request-field reader shared by every operation. */
-
-export interface Envelope<T = unknown> {
-  code: number
-  msg: string
-  data: T
-}
+/** The demo back end's side of the reply envelope, and the request-field reader shared by every operation. */
+import type { Envelope } from '../contract/envelope'
 
 export const UNAUTHORIZED: Envelope<null> = { code: 401, msg: '登录已失效，请重新登录', data: null }
 
 /** A refusal that an operation throws; the envelope carries its code and text to the user. */
-export class Refusal extends Error {
+export class RefusalError extends Error {
   /** HTTP status of the reply; refusals are ordinary 200 answers unless the request itself was unusable. */
   statusCode = 200
 
@@ -23,7 +18,7 @@ export class Refusal extends Error {
 }
 
 export function refuse(message: string, code = 0): never {
-  throw new Refusal(message, code)
+  throw new RefusalError(message, code)
 }
 
 /** A success with its own message; a handler that returns plain data answers "操作成功". */
@@ -149,7 +144,7 @@ export interface Page {
 }
 
 /** `page` 0, or no `pageSize` with page 0, answers the whole list; otherwise pages from 1. */
-export function readPage(f: Fields, defaultSize = 20): Page {
+export function readPaging(f: Fields, defaultSize = 20): Page {
   const page = f.optInt('page', 1, { min: 0 })
   const pageSize = f.optInt('pageSize', defaultSize, { min: 1, max: 10000 })
   if (page === 0) return { page, pageSize, limit: -1, offset: 0 }

@@ -6,7 +6,7 @@
  */
 import type { DB } from './db'
 import { yuan } from './envelope'
-import { formatTime, isWholeDays, isWholeMonths, type Bucket, type Range } from './period'
+import { formatTime, isWholeDays, isWholeMonths, type Bucket, type Range } from './time-range'
 
 export interface Cell {
   order_count: number

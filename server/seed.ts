@@ -6,7 +6,7 @@
 import type { AppState, SeedSize } from './context'
 import { clearAll } from './db'
 import { applyMarks } from './figures'
-import { formatTime } from './period'
+import { formatTime } from './time-range'
 import { hashPassword } from './secrets'
 
 /** mulberry32: small, fast and good enough for demo data. */

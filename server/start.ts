@@ -11,6 +11,7 @@ import type { SeedSize } from './context'
 import { DEMO_ACCOUNTS } from './seed'
 import { BUNDLED_MANIFEST } from './web'
 import { DEV_SERVER_ORIGINS, ownOrigins } from './trust'
+import { listenFailure, probeListen } from './port'
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)))
 const env = process.env
@@ -41,6 +42,8 @@ if (env.DEMO_NOW) {
     fail(`DEMO_NOW=${env.DEMO_NOW} is not a time with an offset, e.g. 2027-01-01T00:05:00+08:00.`)
   }
 }
+const taken = await probeListen(host, port)
+if (taken) fail(taken)
 const demoMode = env.DEMO_MODE !== '0' && env.DEMO_MODE !== 'false'
 const demoPassword = env.DEMO_PASSWORD || 'veskaro123'
 const allowRemote = env.ALLOW_REMOTE === '1'
@@ -109,7 +112,15 @@ const app = await buildServer({
   refreshStaleSeed: env.KEEP_DATA !== '1',
   clockStart,
 })
-await app.listen({ host, port })
+try {
+  await app.listen({ host, port })
+} catch (error) {
+  // the port was free before the build; another program may have taken it since
+  const message = listenFailure(error, host, port)
+  if (!message) throw error
+  await app.close()
+  fail(message)
+}
 
 console.log(`\nVeskaro demo back end ready in ${Date.now() - started} ms`)
 console.log(`  App and API:   ${origin}/`)
@@ -120,7 +131,9 @@ if (demoMode) {
   const who = trustRemote ? 'every caller (DEMO_TRUST_REMOTE=1)' : allowRemote ? 'nobody (ALLOW_REMOTE=1)' : 'loopback callers'
   console.log(`  One-click sign-in and paid recharges: ${who}`)
 }
-console.log(`  Demo accounts: ${DEMO_ACCOUNTS.map((a) => a.username).join(', ')} (password: the DEMO_PASSWORD setting, see server/README.md)`)
+// The default is no secret (the README prints it); a password of one's own is never written out.
+const passwordNote = env.DEMO_PASSWORD ? 'the DEMO_PASSWORD setting' : `${demoPassword}, the default; DEMO_PASSWORD sets another`
+console.log(`  Demo accounts: ${DEMO_ACCOUNTS.map((a) => a.username).join(', ')} (password: ${passwordNote})`)
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

@@ -6,7 +6,7 @@ import type { AppState } from './context'
 import { sessionFor } from './accounts'
 import { authorizeShop, PLATFORM_1688 } from './routes/organisation'
 import { randomKey } from './secrets'
-import { formatDay } from './period'
+import { formatDay } from './time-range'
 
 export const BUNDLED_MANIFEST = fileURLToPath(new URL('./manifest.json', import.meta.url))
 

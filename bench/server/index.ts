@@ -9,7 +9,7 @@ import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { buildServer } from '../../server/app'
 import type { SeedSize } from '../../server/context'
-import { formatDay } from '../../server/period'
+import { formatDay } from '../../server/time-range'
 
 interface Case {
   name: string

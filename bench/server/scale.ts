@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
-import { formatDay } from '../../server/period'
+import { formatDay } from '../../server/time-range'
 import { freePort, peakRss, request, resetPeakRss, startServer, type Served } from '../support/serve'
 
 const CONCURRENCY = 8

@@ -1,8 +1,8 @@
 /** The signed-in account: detail, settings, devices, membership, contact, notices and sync tasks. */
 import type { Ctx, OpTable } from '../context'
-import { ok, readPage, refuse, yuan } from '../envelope'
+import { ok, readPaging, refuse, yuan } from '../envelope'
 import { channelOf, consumeCode, effectiveTier, removeDevice, setMaster, userRecord } from '../accounts'
-import { formatTime, parseTime } from '../period'
+import { formatTime, parseTime } from '../time-range'
 import { randomDigits } from '../secrets'
 import { demoTrusts } from '../trust'
 
@@ -62,7 +62,7 @@ export const accountOps: OpTable = {
   },
 
   deviceGetDeviceList(ctx) {
-    const page = readPage(ctx.f, 20)
+    const page = readPaging(ctx.f, 20)
     const total = (ctx.db.prepare('SELECT COUNT(*) AS n FROM devices WHERE account_id = ?').get(ctx.account.id) as { n: number }).n
     const rows = ctx.db
       .prepare('SELECT * FROM devices WHERE account_id = ? ORDER BY is_master DESC, update_time DESC LIMIT ? OFFSET ?')
@@ -102,7 +102,7 @@ export const accountOps: OpTable = {
   },
 
   vipGetVipList(ctx) {
-    const page = readPage(ctx.f, 20)
+    const page = readPaging(ctx.f, 20)
     const payStatus = ctx.f.optInt('payStatus', 0, { min: 0 })
     const where = 'account_id = @acc AND (@status = 0 OR pay_status = @status)'
     const params = { acc: ctx.account.id, status: payStatus }
@@ -146,7 +146,7 @@ export const accountOps: OpTable = {
   getContactInfo: () => ({ wechat: 'veskaro-demo', email: 'support@demo.veskaro.test', qq: '800000001' }),
 
   getUserNoticeList(ctx) {
-    const page = readPage(ctx.f, 20)
+    const page = readPaging(ctx.f, 20)
     const total = (ctx.db.prepare('SELECT COUNT(*) AS n FROM notices WHERE account_id = ?').get(ctx.account.id) as { n: number }).n
     const list = ctx.db
       .prepare('SELECT id, title, content, create_time FROM notices WHERE account_id = ? ORDER BY create_time DESC LIMIT ? OFFSET ?')
@@ -157,7 +157,7 @@ export const accountOps: OpTable = {
   apiSyncTaskGetSyncTaskNum: taskStatus,
 
   syncTaskGetSyncTaskList(ctx) {
-    const page = readPage(ctx.f, 20)
+    const page = readPaging(ctx.f, 20)
     const nowMs = ctx.state.now().getTime()
     const total = (ctx.db.prepare('SELECT COUNT(*) AS n FROM sync_tasks WHERE account_id = ?').get(ctx.account.id) as { n: number }).n
     const rows = ctx.db

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { testServer, type TestServer } from '../testing'
-import { operations } from '../../src/apis/contract'
-import { fits } from '../../src/apis/shape'
+import { operations } from '../../contract/operations'
+import { fits } from '../../contract/shape'
 
 let s: TestServer
 beforeEach(async () => {

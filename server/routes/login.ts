@@ -6,7 +6,7 @@ import {
   type Channel,
 } from '../accounts'
 import { captchaSvg, captchaText, digest, hashPassword, randomDigits, randomKey, verifyPassword } from '../secrets'
-import { formatTime } from '../period'
+import { formatTime } from '../time-range'
 import { demoTrusts } from '../trust'
 
 const PHONE = /^1[3-9]\d{9}$/

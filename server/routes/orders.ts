@@ -1,9 +1,9 @@
 /** The order list and the order marks that single out special orders. */
 import type { Ctx, OpTable } from '../context'
-import { ok, readPage, refuse, yuan } from '../envelope'
+import { ok, readPaging, refuse, yuan } from '../envelope'
 import { applyMarks } from '../figures'
-import { formatTime, parseBound } from '../period'
-import { earliestVisible, queryRange } from './statistics'
+import { formatTime, parseBound } from '../time-range'
+import { earliestVisible, queryRange } from '../query-range'
 
 /** What each status filter of the order page selects; the order-status values show no refund state, as the status column does. */
 const STATUS_FILTER: Record<number, string> = {
@@ -47,7 +47,7 @@ interface OrderRow {
 
 function orderList(ctx: Ctx) {
   const { f } = ctx
-  const page = readPage(f, 20)
+  const page = readPaging(f, 20)
   const range = queryRange(ctx, false)
   const status = f.optInt('orderStatus', 0, { min: 0, max: 11 })
   const where = ['o.account_id = @acc', STATUS_FILTER[status]]
@@ -164,7 +164,7 @@ export const orderOps: OpTable = {
   orderGetOrderList: orderList,
 
   getRemarkList(ctx) {
-    const page = readPage(ctx.f, 10)
+    const page = readPaging(ctx.f, 10)
     const name = ctx.f.search('name')
     const params = { acc: ctx.account.id, name: `%${name.replace(/[\\%_]/g, (c) => `\\${c}`)}%` }
     const where = `m.account_id = @acc AND m.memo LIKE @name ESCAPE '\\'`

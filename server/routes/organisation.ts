@@ -1,10 +1,10 @@
 /** Platforms, shops, staff members and departments of an account. */
 import type { Ctx, OpTable } from '../context'
 import type { DB } from '../db'
-import { ok, readPage, refuse, Refusal } from '../envelope'
+import { ok, readPaging, refuse, RefusalError } from '../envelope'
 import { channelOf, consumeCode } from '../accounts'
 import { rebuildSums } from '../figures'
-import { formatTime } from '../period'
+import { formatTime } from '../time-range'
 
 export const PLATFORM_1688 = 10001
 /** A shop asked to be deleted is removed this long after the request. */
@@ -112,7 +112,7 @@ export const organisationOps: OpTable = {
 
   getStoreShopList(ctx) {
     purgeCleanedShops(ctx)
-    const page = readPage(ctx.f, 20)
+    const page = readPaging(ctx.f, 20)
     const params = {
       acc: ctx.account.id,
       name: like(ctx.f.search('shop_name') || ctx.f.search('name')),
@@ -166,7 +166,7 @@ export const organisationOps: OpTable = {
         syncing.length ? `店铺「${syncing.join('、')}」正在同步订单，请等同步完成后再删除` : '',
         cleaning.length ? `店铺「${cleaning.join('、')}」已在删除中` : '',
       ].filter(Boolean)
-      throw new Refusal(parts.join('；'), 601)
+      throw new RefusalError(parts.join('；'), 601)
     }
     consumeCode(ctx.state, channel, target, f.optStr('key', 64), code)
     ctx.db.prepare(`UPDATE shops SET to_clean = 1, clean_requested_at = ? WHERE id IN (${ids.join(',')})`).run(nowMs)
@@ -183,7 +183,7 @@ export const organisationOps: OpTable = {
   },
 
   userGetUserList(ctx) {
-    const page = readPage(ctx.f, 20)
+    const page = readPaging(ctx.f, 20)
     const params = {
       acc: ctx.account.id,
       name: like(ctx.f.search('name')),
@@ -246,7 +246,7 @@ export const organisationOps: OpTable = {
   },
 
   departmentGetDepartmentList(ctx) {
-    const page = readPage(ctx.f, 20)
+    const page = readPaging(ctx.f, 20)
     const params = { acc: ctx.account.id, name: like(ctx.f.search('name')) }
     const where = `d.account_id = @acc AND d.name LIKE @name ESCAPE '\\'`
     const total = count(ctx.db, `departments d WHERE ${where}`, params)

@@ -1,13 +1,13 @@
 /** Operations that no screen calls yet; each still answers sensibly. */
 import type { OpTable } from '../context'
-import { ok, readPage, refuse } from '../envelope'
+import { ok, readPaging, refuse } from '../envelope'
 import { readManifest } from '../web'
 
 export const otherOps: OpTable = {
   adminFileUpdateFile: () => refuse('演示环境不支持上传文件'),
 
   versionGetVersionList(ctx) {
-    const page = readPage(ctx.f, 20)
+    const page = readPaging(ctx.f, 20)
     const versions = (readManifest(ctx.state).version as unknown[] | undefined) ?? []
     return { list: page.limit < 0 ? versions : versions.slice(page.offset, page.offset + page.limit), total: versions.length }
   },

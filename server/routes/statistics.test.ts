@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { emptyCell, figures, groupCells, loadCells } from '../figures'
-import { bucketsOf, readRange, trendBucket } from '../period'
+import { bucketsOf, readRange, trendBucket } from '../time-range'
 import { testServer, type TestServer } from '../testing'
 
 let s: TestServer

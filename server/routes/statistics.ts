@@ -1,40 +1,12 @@
 /** Dashboard totals, trend series and the shop, staff and product rankings. */
 import type { Ctx, OpTable } from '../context'
 import type { DB } from '../db'
-import { JsonPieces, readPage, refuse, Refusal, yuan } from '../envelope'
-import { effectiveTier, TIERS } from '../accounts'
+import { JsonPieces, readPaging, refuse, yuan } from '../envelope'
 import {
   actualSales, CELL_KEYS, eachCellPart, emptyCell, expectedReceipts, figures, figuresJson, groupCells, loadCells, stmt, totalCell,
 } from '../figures'
-import { bucketsOf, formatTime, isWholeMonths, previousRange, readRange, trendBucket, yearBefore, type Range } from '../period'
-
-/** The earliest time the account's tier may see, or null when it sees everything. */
-export function earliestVisible(ctx: Ctx): { tier: number; years: number; earliest: string } | null {
-  const now = ctx.state.now()
-  const tier = effectiveTier(ctx.account, now)
-  const years = TIERS[tier].years
-  if (years === null) return null
-  return { tier, years, earliest: formatTime(new Date(now.getFullYear() - years, now.getMonth(), now.getDate())) }
-}
-
-/** The period of a query, refused with 602 when it starts before what the tier may see. */
-export function queryRange(ctx: Ctx, required = true): Range | null {
-  const { f } = ctx
-  if (!required && !f.has('startTime') && !f.has('endTime')) return null
-  const range = readRange(f.str('startTime', '请选择开始时间', 32), f.str('endTime', '请选择结束时间', 32))
-  const limit = earliestVisible(ctx)
-  if (limit) {
-    const { tier, years, earliest } = limit
-    if (range.start < earliest) {
-      const msg =
-        tier === 1
-          ? `普通用户仅可查询近${years}年（${earliest.slice(0, 10)}起）的数据，开通VIP会员可查询近3年，SVIP会员不限`
-          : `VIP会员仅可查询近${years}年（${earliest.slice(0, 10)}起）的数据，开通SVIP会员可查询全部数据`
-      throw new Refusal(msg, 602)
-    }
-  }
-  return range
-}
+import { queryRange } from '../query-range'
+import { bucketsOf, isWholeMonths, previousRange, trendBucket, yearBefore, type Range } from '../time-range'
 
 interface ShopRow {
   id: number
@@ -133,7 +105,7 @@ const SORTABLE = new Set([
 function ranking(ctx: Ctx, by: 'shop' | 'staff') {
   const { f } = ctx
   const range = queryRange(ctx)!
-  const page = readPage(f, 40)
+  const page = readPaging(f, 40)
   const platformId = f.optInt('platformId', 0, { min: 0 })
   const sortField = f.optStr('sortField', 40) || 'total_pay'
   if (!SORTABLE.has(sortField)) refuse(`不支持按 ${sortField} 排序`)
@@ -168,7 +140,7 @@ const PRODUCT_SORT: Record<number, string> = { 1: 'total_quantity DESC', 2: 'tot
 function productRanking(ctx: Ctx, platformId = 0) {
   const { f } = ctx
   const range = queryRange(ctx)!
-  const page = readPage(f, 40)
+  const page = readPaging(f, 40)
   const shopId = f.optInt('shopId', 0, { min: 0 })
   const sort = PRODUCT_SORT[f.optInt('sortType', 1)] ?? refuse('排序方式不正确')
   const shops = `(@shop = 0 OR o.shop_id = @shop)

@@ -6,8 +6,8 @@ import type { HttpMethod, HttpRequestArgs, HttpResponse } from '@/platform/types
 import { config } from '@/config'
 import { createLogger } from '@/utils/log'
 import { catalogue, type CatalogueEntry, type OperationName } from './catalogue'
-import type { FieldsOf } from './contract'
-import { fits } from './shape'
+import type { FieldsOf } from '../../contract/operations'
+import { fits } from '../../contract/shape'
 import type { ApiFields, Envelope, OperationReplies, RejectCallback, RejectResponse } from './types'
 
 const log = createLogger()

@@ -1,13 +1,8 @@
 /** Request and reply records of the back-end operations, typed once for every page. */
-import type { DeclaredData } from './contract'
+import type { DeclaredData } from '../../contract/operations'
+import type { Envelope } from '../../contract/envelope'
 
-/** The reply envelope of every operation. */
-export interface Envelope<T = unknown> {
-  /** 1 = success; any other value a refusal. */
-  code: number
-  msg: string
-  data: T
-}
+export type { Envelope }
 
 /** Request fields of an operation; the request hook adds `token`. */
 export type ApiFields = Record<string, unknown>

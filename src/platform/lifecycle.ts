@@ -13,7 +13,8 @@ const warned = new Set<string>()
 
 function currentPage(hook: string): PageInstance | undefined {
   const page = getCurrentInstance() ? inject(CURRENT_PAGE, undefined) : undefined
-  if (!page && import.meta.env.DEV && !warned.has(hook)) {
+  // Tests mount controls and pages alone on purpose; on the dev server the line points at a misplaced hook.
+  if (!page && import.meta.env.DEV && import.meta.env.MODE !== 'test' && !warned.has(hook)) {
     warned.add(hook)
     console.warn(`${hook}() called outside a page: ignored`)
   }

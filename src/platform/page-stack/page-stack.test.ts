@@ -30,7 +30,8 @@ function setup(options: Omit<PageStackOptions, 'entry'> & { backPress?: Record<s
     },
   })
   const page = (name: string) => defineComponent({
-    name,
+    // "a" and "b" are HTML elements: Vue refuses them as component names
+    name: `page-${name}`,
     setup() {
       hooks(name, log)
       const handler = options.backPress?.[name]
@@ -312,7 +313,6 @@ describe('lifecycle', () => {
   })
 
   it('ignores hooks called outside a page', () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     const shown = vi.fn()
     const Alone = defineComponent({
       setup() {
@@ -326,7 +326,6 @@ describe('lifecycle', () => {
     expect(wrapper.text()).toBe('alone')
     expect((wrapper.vm as unknown as { here: unknown }).here).toBeUndefined()
     expect(shown).not.toHaveBeenCalled()
-    warn.mockRestore()
   })
 })
 

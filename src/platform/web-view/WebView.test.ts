@@ -1,4 +1,4 @@
-import { describe, it, expect, afterEach, beforeEach, vi } from 'vitest'
+import { describe, it, expect, afterEach, vi } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
 import { platform } from '@/platform'
 import type { FakePlatform } from '../../../test/fake-platform'
@@ -9,8 +9,6 @@ import { clearWebViewCookies, isWebAddress, sandboxFor } from './web-view'
 const fake = () => platform as FakePlatform
 const logs = () => fake().calls.logs.map((l) => l.line).join('\n')
 
-// the test DOM loads no frame pages and says so on the console for every frame
-beforeEach(() => { vi.spyOn(console, 'error').mockImplementation(() => {}) })
 afterEach(() => {
   vi.restoreAllMocks()
   vi.useRealTimers()

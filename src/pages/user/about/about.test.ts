@@ -95,14 +95,10 @@ describe('the contact page', () => {
 describe('the privacy policy', () => {
   it('asks past any cache with a fresh whole-second stamp on every opening', () => {
     vi.useFakeTimers({ now: new Date('2026-06-01T10:00:00.700Z') })
-    // the test DOM loads no frames and the page is mounted outside a page stack: both say so on the console
-    vi.spyOn(console, 'error').mockImplementation(() => {})
-    vi.spyOn(console, 'warn').mockImplementation(() => {})
     const first = mount(protocol).get('iframe').attributes('src')
     vi.setSystemTime(new Date('2026-06-01T10:00:01.200Z'))
     const second = mount(protocol).get('iframe').attributes('src')
     vi.useRealTimers()
-    vi.restoreAllMocks()
     expect(first).toMatch(/\/protocol\/privacy\.html\?v=1780308000000$/)
     expect(second).toMatch(/\?v=1780308001000$/)
   })

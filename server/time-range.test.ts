@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { bucketsOf, parseBound, previousRange, readRange, trendBucket, yearBefore } from './period'
+import { bucketsOf, parseBound, previousRange, readRange, trendBucket, yearBefore } from './time-range'
 
 describe('period ends', () => {
   it.each([
