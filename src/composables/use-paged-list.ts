@@ -1,11 +1,6 @@
 import { computed, onScopeDispose, reactive, ref, shallowRef, type UnwrapNestedRefs } from 'vue'
+import type { PagedListFooter } from '@/components/pagedList/types'
 import { searchFields } from '@/utils/search-text'
-
-export const PAGED_LIST_LOADING_TEXT = ' 加载中 · · · '
-export const PAGED_LIST_NO_MORE_TEXT = ' 没有更多数据了 ~ '
-
-/** What the footer under the rows shows. */
-export type PagedListFooter = 'loading' | 'noMore' | 'empty' | ''
 
 /** A catalogue list operation: request fields and the show-loading flag in, the reply envelope out. */
 export type ListOperation = (data: { page: number; pageSize: number } & Record<string, unknown>, showLoading?: boolean) => Promise<unknown>

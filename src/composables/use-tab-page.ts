@@ -1,10 +1,11 @@
-import { computed, ref, watch, type ComponentPublicInstance } from 'vue'
-import type { ElModalInstance } from '@/components/elModal/types'
+import { computed, getCurrentInstance, provide, ref, watch, type ComponentPublicInstance } from 'vue'
+import { TAB_PAGE_FRAME } from '@/components/tabPage/types'
 import type { TimeRangeSelectorInstance } from '@/components/timeRangeSelector/types'
 import { isRefusal } from '@/apis/request'
 import { platform } from '@/platform'
 import { createLogger } from '@/utils/log'
 import type { Period, PeriodName, PeriodRequestFields } from '@/utils/period'
+import { useConfirmBox } from './use-confirm-box'
 import { DATA_RANGE_REFUSED, showDataRangePrompt, usePeriod } from './use-period'
 
 const log = createLogger()
@@ -58,7 +59,7 @@ const copyOf = (period: Period): Period => ({ type: period.type, val: [period.va
  * figures on screen answer, with the data-range prompt for a 602.
  */
 export function useTabPage<Screen = undefined>(options: UseTabPageOptions<Screen>) {
-  const modal = ref<ElModalInstance>()
+  const { modal, bindModal } = useConfirmBox()
   // The period sheet (its code and its wheels) is drawn the first time it opens: the first paint of a
   // tab page needs none of it.
   const selectorDrawn = ref(false)
@@ -159,13 +160,21 @@ export function useTabPage<Screen = undefined>(options: UseTabPageOptions<Screen
   }
 
   // function refs: the shell's controls reach the page's state without the page drawing them
-  const bindModal = (instance: Element | ComponentPublicInstance | null) => {
-    modal.value = (instance as unknown as ElModalInstance | null) ?? undefined
-  }
   const bindSelector = (instance: Element | ComponentPublicInstance | null) => {
     sheet.value = (instance as unknown as TimeRangeSelectorInstance | null) ?? undefined
   }
-  return { period, modal, selector, selectorDrawn, bindModal, bindSelector, refresh }
+  // the page's `tabPage` draws the sheet and the box; called outside a page's set-up (a test), nothing is shared
+  if (getCurrentInstance()) {
+    provide(TAB_PAGE_FRAME, {
+      selectorCopy: period.selectorCopy,
+      selectorDrawn,
+      editSelectorCopy: (value) => { period.selectorCopy.value = value },
+      confirmSelector: period.confirmSelector,
+      bindSelector,
+      bindModal,
+    })
+  }
+  return { period, modal, selector, bindModal, refresh }
 }
 
 export type TabPageShell = ReturnType<typeof useTabPage>

@@ -14,7 +14,7 @@ function page(load: () => Promise<void>, props: Record<string, unknown> = {}) {
   const host = defineComponent({
     setup() {
       shell = useTabPage({ load })
-      return () => h(tabPage, { shell, currentPage: '/pages/order/order', ...props }, () => h('p', { class: 'own' }, '本页内容'))
+      return () => h(tabPage, { currentPage: '/pages/order/order', ...props }, () => h('p', { class: 'own' }, '本页内容'))
     },
   })
   const w = mount(host, { global: { plugins: [createPinia()], stubs: { TabBar: { props: ['currentPage'], template: '<nav class="tab-bar-stub" :data-current="currentPage" />' } } }, attachTo: document.body })

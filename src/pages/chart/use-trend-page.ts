@@ -178,6 +178,6 @@ export function useTrendPage() {
   })
 
   return {
-    chart, settings, VIEWS, type, chartRows, landscape, switching, settingsOpen, legendEntries, chartShown, topSpace, refreshChartRows, shell, openSettings, applySettings, turn, period, selectorCopy,
+    chart, settings, VIEWS, type, chartRows, landscape, switching, settingsOpen, legendEntries, chartShown, topSpace, refreshChartRows, openSettings, applySettings, turn, period, selectorCopy,
   }
 }

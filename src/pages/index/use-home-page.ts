@@ -127,6 +127,6 @@ export function useHomePage() {
   const changeOf = (card: Card) => (card.floatingPercentage === '--' ? '' : `${card.floatingPercentage}%`)
 
   return {
-    statusBarHeight, headline, receiptCards, gridCards, shell, showTierName, explain, warning, notices, closeWarning, open, taskLine, changeOf, period, vipTypeObj,
+    statusBarHeight, headline, receiptCards, gridCards, showTierName, explain, warning, notices, closeWarning, open, taskLine, changeOf, period, vipTypeObj,
   }
 }

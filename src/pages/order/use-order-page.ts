@@ -170,7 +170,7 @@ export function useOrderPage() {
   const pageStyle = computed(() => (isHorizontal.value ? { paddingLeft: `${statusBarHeight}px` } : {}))
 
   return {
-    orderQuery, shopOptions, currentPage, total, rows, isHorizontal, switching, shell, period,
+    orderQuery, shopOptions, currentPage, total, rows, isHorizontal, switching, period,
     onFilterConfirm, onPageChange, openMemo, toggleLandscape, spacerHeight, pageStyle,
   }
 }

@@ -141,7 +141,7 @@ export function useRankingPage() {
   })
 
   return {
-    tab, page, total, shopId, shops, goods, figures, shell, period, reload, changeTab,
+    tab, page, total, shopId, shops, goods, figures, period, reload, changeTab,
     isHorizontal, switching, turn, topSpace, goodsWidths,
   }
 }
