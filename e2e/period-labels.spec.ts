@@ -25,7 +25,7 @@ interface Failure {
   kind: string
   /** Puts the failure on the page's next call; returns what undoes it. */
   arm: (page: Page, request: APIRequestContext, op: OperationName) => Promise<() => Promise<void>>
-  /** Once the tap went out: brings the failure about. */
+  /** Once the page's call went out: brings the failure about. */
   after?: (page: Page) => Promise<void>
   message: string | RegExp
 }
@@ -101,8 +101,12 @@ for (const tab of TAB_PAGES) {
         const figures = tab.figures ? await screen.locator(tab.figures).allInnerTexts() : []
 
         const undo = await failure.arm(page, request, tab.op)
+        const sent = page.waitForRequest((r) => new URL(r.url()).pathname === operations[tab.op].url)
         await screen.getByRole('radio', { name: '今年' }).tap()
-        await failure.after?.(page)
+        if (failure.after) {
+          await sent
+          await failure.after(page)
+        }
         await expect(page.getByText(failure.message).first(), `${tab.name} · ${failure.kind}: the message`).toBeVisible()
         await undo()
 
