@@ -5,7 +5,7 @@
  * registers its routes from this table and its contract test reads its replies with the same shapes.
  * Imported from both sides, so it imports nothing but the shape helpers.
  */
-import { amount, any, list, nullable, num, oneOf, optional, paged, record, text, type Infer, type Shape } from './shape'
+import { amount, any, list, nullable, num, oneOf, optional, orEmpty, paged, record, text, type Infer, type Shape } from './shape'
 
 export type HttpVerb = 'GET' | 'POST'
 
@@ -63,7 +63,9 @@ export const deviceRow = record({ device_no: text })
 export const rechargeRow = record({ type: maybe(num), pay_status: maybe(num) })
 export const platformRow = record({ id: oneOf(num, text), name: text })
 const loginReply = record({ token: text, userInfo: userRecord })
-const codeReply = nullable(record({ key: maybe(text) }))
+const codeReply = maybe(record({ key: maybe(text) }))
+// a missing or empty trend is an empty trend
+const trendRows = <R extends Shape>(row: R) => orEmpty(list(row))
 
 export const operations = {
   adminFileUpdateFile: { url: '/admin/file/updateFile', method: 'POST', isUpdateFile: true },
@@ -80,7 +82,8 @@ export const operations = {
   },
   toolSendEmail: { url: '/login/catcha/sendEmailCaptcha', method: 'POST', open: true, schema: reply(codeReply) },
   toolSendSms: { url: '/login/catcha/sendSmsCaptcha', method: 'POST', open: true, schema: reply(codeReply) },
-  loginLogin: { url: '/login/login/login', method: 'POST', open: true, checklogin: false, schema: reply(loginReply) },
+  // a login reply without data signs nobody in
+  loginLogin: { url: '/login/login/login', method: 'POST', open: true, checklogin: false, schema: reply(maybe(loginReply)) },
   loginLogout: { url: '/api/login/logout', method: 'POST', schema: reply(any) },
   // registration signs the new account in: the reply is the login reply
   loginRegister: { url: '/login/login/register', method: 'POST', open: true, schema: reply(loginReply) },
@@ -91,22 +94,30 @@ export const operations = {
   bigDataCountShopSales: { url: '/api/bigData/countShopSales', method: 'POST' },
   bigDataCountUserSales: { url: '/api/bigData/countUserSales', method: 'POST' },
   bigDataExportOrderCount: { url: '/api/bigData/exportOrderCount', method: 'POST' },
-  orderGetOrderList: { url: '/order/order/getOrderList', method: 'POST', schema: reply(paged(orderRow)) },
-  statisticsCountSaleData: {
-    url: '/order/totalAmountStatistics/getTotalAmountDataStatistics', method: 'POST', schema: reply(list(trendPoint)),
+  // a reply without a list changes nothing on the order page
+  orderGetOrderList: {
+    url: '/order/order/getOrderList', method: 'POST',
+    schema: reply(maybe(record({ list: maybe(list(orderRow)), total: optional(num) }))),
   },
-  // `qoq` is empty (`{}` or `[]`) when the period has no comparison
+  statisticsCountSaleData: {
+    url: '/order/totalAmountStatistics/getTotalAmountDataStatistics', method: 'POST', schema: reply(trendRows(trendPoint)),
+  },
+  // a reply without `current` keeps the figures on screen; `qoq` is empty (`{}`, `[]`, null or absent)
+  // when the period has no comparison
   getTotalAmountStatistics: {
     url: '/order/totalAmountStatistics/getTotalAmountStatistics', method: 'POST',
-    schema: reply(record({ current: record({ ...figures, daily_collection: optional(amount), remaining_collection: optional(amount) }), qoq: optional(any) })),
+    schema: reply(maybe(record({
+      current: maybe(record({ ...figures, daily_collection: optional(amount), remaining_collection: optional(amount) })),
+      qoq: orEmpty(record(figures)),
+    }))),
   },
   statisticsCountUserSales: {
     url: '/order/staffRanking/getStaffDataStatistics', method: 'POST',
-    schema: reply(list(record({ staff_name: maybe(text), daily_list: maybe(list(trendPoint)) }))),
+    schema: reply(trendRows(record({ staff_name: maybe(text), daily_list: maybe(list(trendPoint)) }))),
   },
   statisticsCountShopSales: {
     url: '/order/storeRanking/getStoreDataStatistics', method: 'POST',
-    schema: reply(list(record({ shop_name: maybe(text), daily_list: maybe(list(trendPoint)) }))),
+    schema: reply(trendRows(record({ shop_name: maybe(text), daily_list: maybe(list(trendPoint)) }))),
   },
   statisticsCountSingleItemSales: { url: '/api/statistics/countSingleItemSales', method: 'POST' },
   orderRefreshOrder: { url: '/api/order/refreshOrder', method: 'POST' },
@@ -138,10 +149,12 @@ export const operations = {
     url: '/user/task/getUserTaskStatus', method: 'POST',
     schema: reply(nullable(record({ pending_count: num, processing_count: num, rank: optional(num) }))),
   },
-  getContactInfo: { url: '/user/user/getContactInfo', method: 'GET', schema: reply(record({ wechat: maybe(text), email: maybe(text), qq: maybe(text) })) },
+  // each contact a text or empty: a reply without data has none
+  getContactInfo: { url: '/user/user/getContactInfo', method: 'GET', schema: reply(maybe(record({ wechat: maybe(text), email: maybe(text), qq: maybe(text) }))) },
   getUserNoticeList: {
     url: '/user/user/getUserNoticeList', method: 'GET',
-    schema: reply(nullable(record({ expireShop: maybe(record({ expireList: maybe(list(any)), expiredList: maybe(list(any)) })) }))),
+    // missing lists count as empty
+    schema: reply(maybe(record({ expireShop: maybe(record({ expireList: maybe(list(any)), expiredList: maybe(list(any)) })) }))),
   },
   addRemark: { url: '/order/orderMark/addOrderMark', method: 'POST' },
   editRemark: { url: '/order/orderMark/editOrderMark', method: 'POST' },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { amount, any, fits, list, nullable, num, oneOf, optional, paged, record, text, type Shape } from './shape'
+import { amount, any, empty, fits, list, nullable, num, oneOf, optional, orEmpty, paged, record, text, type Shape } from './shape'
 
 describe('fits', () => {
   const row = record({ id: num, name: text, note: optional(text) })
@@ -27,6 +27,11 @@ describe('fits', () => {
     ['either of two shapes', oneOf(text, num), 3, true],
     ['neither of two shapes', oneOf(text, num), true, false],
     ['anything at all', any, undefined, true],
+    ...([[null, true], [undefined, true], [{}, true], [[], true], [{ list: [] }, false], [[0], false], ['', false], [0, false]] as const)
+      .map(([value, expected]): [string, Shape, unknown, boolean] => [`${JSON.stringify(value) ?? 'absence'} as empty`, empty, value, expected]),
+    ['a list or empty, given a list', orEmpty(list(row)), [{ id: 1, name: 'a' }], true],
+    ['a list or empty, given a wrong row', orEmpty(list(row)), [{ id: 'x' }], false],
+    ['a member that may be empty, absent', record({ qoq: orEmpty(row) }), {}, true],
   ])('%s', (_, shape, value, expected) => {
     expect(fits(shape, value)).toBe(expected)
   })

@@ -11,6 +11,7 @@ export type Shape =
   | { readonly kind: 'nullable'; readonly inner: Shape }
   | { readonly kind: 'optional'; readonly inner: Shape }
   | { readonly kind: 'oneOf'; readonly options: readonly Shape[] }
+  | { readonly kind: 'empty' }
 
 export const text = { kind: 'text' } as const
 export const num = { kind: 'number' } as const
@@ -25,11 +26,22 @@ export const nullable = <I extends Shape>(inner: I) => ({ kind: 'nullable', inne
 /** A record member that may be absent. */
 export const optional = <I extends Shape>(inner: I) => ({ kind: 'optional', inner }) as const
 export const oneOf = <O extends readonly Shape[]>(...options: O) => ({ kind: 'oneOf', options }) as const
+/**
+ * Nothing, as a back end writes it: null, absent, `{}` or `[]`. Where the reader gives such a reply a
+ * meaning (an empty list, no comparison), `orEmpty` lets it through instead of calling it unreadable.
+ */
+export const empty = { kind: 'empty' } as const
+export const orEmpty = <S extends Shape>(shape: S) => oneOf(shape, empty)
 /** A page of a list: `list` with the rows and `total`, the number of all matching rows. */
 export const paged = <R extends Shape>(row: R) => record({ list: list(row), total: optional(num) })
 
 type Prettify<T> = { [K in keyof T]: T[K] } & {}
-type OptionalKeys<M> = { [K in keyof M]: M[K] extends { kind: 'optional' } ? K : never }[keyof M]
+/** The empty record and the empty list an `empty` shape lets through besides null and absence. */
+export type EmptyRecord = { readonly [member: string]: never }
+export type Nothing = null | undefined | EmptyRecord | never[]
+
+// a member whose shape lets absence through is an optional member
+type OptionalKeys<M> = { [K in keyof M]: undefined extends Infer<M[K]> ? K : never }[keyof M]
 type InferRecord<M> = Prettify<
   { -readonly [K in Exclude<keyof M, OptionalKeys<M>>]: Infer<M[K]> } & { -readonly [K in OptionalKeys<M>]?: Infer<M[K]> }
 >
@@ -53,7 +65,9 @@ export type Infer<S> = S extends { kind: 'text' }
                 ? Infer<I> | undefined
                 : S extends { kind: 'oneOf'; options: readonly (infer O)[] }
                   ? Infer<O>
-                  : unknown
+                  : S extends { kind: 'empty' }
+                    ? Nothing
+                    : unknown
 
 const NUMERIC = /^-?\d+(\.\d+)?$/
 
@@ -80,12 +94,18 @@ export function fits(shape: Shape, value: unknown): boolean {
       return value === undefined || fits(shape.inner, value)
     case 'oneOf':
       return shape.options.some((option) => fits(option, value))
+    case 'empty':
+      return value == null || (Array.isArray(value) ? value.length === 0 : isPlainRecord(value) && Object.keys(value).length === 0)
     case 'list':
       return Array.isArray(value) && (value.length === 0 || fits(shape.row, value[0]))
     case 'record': {
-      if (value === null || typeof value !== 'object' || Array.isArray(value)) return false
-      const members = value as Record<string, unknown>
+      if (!isPlainRecord(value)) return false
+      const members = value
       return Object.entries(shape.members).every(([name, member]) => fits(member, members[name]))
     }
   }
+}
+
+function isPlainRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
 }

@@ -147,7 +147,8 @@ describe('the reply contract', () => {
     ['a list where a page is expected', () => $http.getStoreShopList(), { code: 1, msg: '', data: [shop] }, false],
     ['a first row of the wrong shape', () => $http.getStoreShopList(), { code: 1, msg: '', data: { list: [{ id: '7', account: 1 }], total: 1 } }, false],
     ['a total as text', () => $http.departmentGetDepartmentList(), { code: 1, msg: '', data: { list: [], total: '3' } }, false],
-    ['figures without the current period', () => $http.getTotalAmountStatistics(), { code: 1, msg: '', data: { qoq: {} } }, false],
+    ['figures without the current period', () => $http.getTotalAmountStatistics(), { code: 1, msg: '', data: { qoq: {} } }, true],
+    ['figures whose current period is no record', () => $http.getTotalAmountStatistics(), { code: 1, msg: '', data: { current: 5, qoq: {} } }, false],
     ['an amount that is no number', () => $http.statisticsCountSaleData(), { code: 1, msg: '', data: [{ date: '06-01', total_pay: 'abc' }] }, false],
     ['a trend that is no list', () => $http.statisticsCountSaleData(), { code: 1, msg: '', data: { list: [] } }, false],
     ['a page of the declared shape', () => $http.getStoreShopList(), { code: 1, msg: '', data: { list: [shop], total: 1 } }, true],
@@ -165,6 +166,63 @@ describe('the reply contract', () => {
       expect(settled).toBe(REPLY_UNREADABLE)
       expect(fake().calls.toasts).toEqual([{ title: '服务器返回的数据无法识别，请稍后重试', icon: 'none' }])
     }
+  })
+
+  // Where the screen that reads an operation gives an empty or missing `data` (or member) a meaning, the
+  // reply is an answer: the core lets it through, silently, and the screen does what that meaning says.
+  // Only the replies nobody could read stay unreadable.
+  const trend = [{ date: '06-01', actual_sales: '12.50' }]
+  const figures = { total_pay: 1, actual_sales: '2.00' }
+  it.each<[string, () => Promise<unknown>, unknown, boolean]>([
+    // a missing or empty trend is an empty trend
+    ...(['statisticsCountSaleData', 'statisticsCountShopSales', 'statisticsCountUserSales'] as const).flatMap((op) => [
+      [`${op}: no data`, () => $http[op](), { code: 1, msg: 'ok' }, true],
+      [`${op}: data null`, () => $http[op](), { code: 1, msg: '', data: null }, true],
+      [`${op}: data {}`, () => $http[op](), { code: 1, msg: '', data: {} }, true],
+      [`${op}: data []`, () => $http[op](), { code: 1, msg: '', data: [] }, true],
+      [`${op}: data a text`, () => $http[op](), { code: 1, msg: '', data: 'none' }, false],
+      [`${op}: data a record with members`, () => $http[op](), { code: 1, msg: '', data: { list: [] } }, false],
+    ] as [string, () => Promise<unknown>, unknown, boolean][]),
+    ['statisticsCountSaleData: a trend', () => $http.statisticsCountSaleData(), { code: 1, msg: '', data: trend }, true],
+    // the figures: current replaced when carried, qoq always (empty: no comparison)
+    ['getTotalAmountStatistics: current null, qoq []', () => $http.getTotalAmountStatistics(), { code: 1, msg: '', data: { current: null, qoq: [] } }, true],
+    ['getTotalAmountStatistics: qoq null', () => $http.getTotalAmountStatistics(), { code: 1, msg: '', data: { current: figures, qoq: null } }, true],
+    ['getTotalAmountStatistics: no qoq', () => $http.getTotalAmountStatistics(), { code: 1, msg: '', data: { current: figures } }, true],
+    ['getTotalAmountStatistics: data null', () => $http.getTotalAmountStatistics(), { code: 1, msg: '', data: null }, true],
+    ['getTotalAmountStatistics: no data', () => $http.getTotalAmountStatistics(), { code: 1, msg: '' }, true],
+    ['getTotalAmountStatistics: both periods', () => $http.getTotalAmountStatistics(), { code: 1, msg: '', data: { current: figures, qoq: figures } }, true],
+    ['getTotalAmountStatistics: qoq a list of figures', () => $http.getTotalAmountStatistics(), { code: 1, msg: '', data: { current: figures, qoq: [figures] } }, false],
+    ['getTotalAmountStatistics: an amount that is no number', () => $http.getTotalAmountStatistics(), { code: 1, msg: '', data: { current: { total_pay: 'abc' }, qoq: {} } }, false],
+    // the order list: without a list nothing changes
+    ['orderGetOrderList: data {}', () => $http.orderGetOrderList(), { code: 1, msg: '', data: {} }, true],
+    ['orderGetOrderList: data null', () => $http.orderGetOrderList(), { code: 1, msg: '', data: null }, true],
+    ['orderGetOrderList: no data', () => $http.orderGetOrderList(), { code: 1, msg: '' }, true],
+    ['orderGetOrderList: list null', () => $http.orderGetOrderList(), { code: 1, msg: '', data: { list: null, total: 3 } }, true],
+    ['orderGetOrderList: list a text', () => $http.orderGetOrderList(), { code: 1, msg: '', data: { list: 'x', total: 3 } }, false],
+    ['orderGetOrderList: data a list', () => $http.orderGetOrderList(), { code: 1, msg: '', data: [{ order_id: '1' }] }, false],
+    // the notices: missing lists count as empty
+    ['getUserNoticeList: no data', () => $http.getUserNoticeList(), { code: 1, msg: '' }, true],
+    ['getUserNoticeList: data {}', () => $http.getUserNoticeList(), { code: 1, msg: '', data: {} }, true],
+    ['getUserNoticeList: expireShop without lists', () => $http.getUserNoticeList(), { code: 1, msg: '', data: { expireShop: {} } }, true],
+    ['getUserNoticeList: a list that is a number', () => $http.getUserNoticeList(), { code: 1, msg: '', data: { expireShop: { expireList: 2 } } }, false],
+    // a login without data signs nobody in; the task status may be absent
+    ['loginLogin: no data', () => $http.loginLogin({ account: 'a' }), { code: 1, msg: '' }, true],
+    ['loginLogin: a record without a token', () => $http.loginLogin({ account: 'a' }), { code: 1, msg: '', data: { userInfo: {} } }, false],
+    ['apiSyncTaskGetSyncTaskNum: data null', () => $http.apiSyncTaskGetSyncTaskNum(), { code: 1, msg: '', data: null }, true],
+    // the code senders: the key may be missing (the phone code declares no reply at all)
+    ['toolSendSms: no data', () => $http.toolSendSms({ phone: '1' }), { code: 1, msg: '' }, true],
+    ['toolSendEmail: data {}', () => $http.toolSendEmail({ email: 'a@b.c' }), { code: 1, msg: '', data: {} }, true],
+    // lists read as data.list and data.total with no meaning for a missing list stay unreadable
+    ['getStoreRankingApi: no data', () => $http.getStoreRankingApi(), { code: 1, msg: '' }, false],
+    ['getProductRankingApi: data {}', () => $http.getProductRankingApi(), { code: 1, msg: '', data: {} }, false],
+    ['getRemarkList: data null', () => $http.getRemarkList(), { code: 1, msg: '', data: null }, false],
+    ['getCaptcha: no data', () => $http.getCaptcha(), { code: 1, msg: '' }, false],
+    ['loginRegister: no data', () => $http.loginRegister(), { code: 1, msg: '' }, false],
+  ])('%s', async (_, call, body, readable) => {
+    fake().respond(reply(body))
+    const settled = await call().then(() => 'done', (e: Envelope) => e.code)
+    expect(settled).toBe(readable ? 'done' : REPLY_UNREADABLE)
+    expect(fake().calls.toasts).toEqual(readable ? [] : [{ title: '服务器返回的数据无法识别，请稍后重试', icon: 'none' }])
   })
 
   it('does not end the sign-in on an unreadable reply', async () => {

@@ -1,6 +1,7 @@
 /** Request and reply records of the back-end operations, typed once for every page. */
 import type { DeclaredData } from '../../contract/operations'
 import type { Envelope } from '../../contract/envelope'
+import type { Nothing } from '../../contract/shape'
 
 export type { Envelope }
 
@@ -86,17 +87,18 @@ export interface BindAccountReply {
 /** `data` of each operation's reply, where a page reads it. Operations not listed answer `unknown`. */
 export interface OperationReplies {
   getCaptcha: CaptchaReply
-  loginLogin: LoginReply
+  /** Without data the login signs nobody in. */
+  loginLogin: LoginReply | null | undefined
   loginRegister: LoginReply
   loginForgetPass: null
-  toolSendEmail: { msg?: string; key?: string } | null
-  toolSendSms: { key?: string } | null
+  toolSendEmail: { msg?: string; key?: string } | null | undefined
+  toolSendSms: { key?: string } | null | undefined
   getUserDetailApi: UserRecord
   updateUserInfoApi: unknown
   bindPhoneOrEmail: BindAccountReply | null
   apiSyncTaskGetSyncTaskNum: TaskInfo | null
-  getTotalAmountStatistics: TotalAmountStatisticsReply
-  getUserNoticeList: UserNoticeReply | null
+  getTotalAmountStatistics: TotalAmountStatisticsReply | null | undefined
+  getUserNoticeList: UserNoticeReply | null | undefined
 }
 
 /** A decimal amount as the back end sends it: a number or a numeric text such as "1234.50". */
@@ -116,10 +118,13 @@ export interface SalesFigures {
   remaining_collection?: AmountValue
 }
 
-/** `data` of `getTotalAmountStatistics`: the chosen period and the comparison period, which is empty (`{}` or `[]`) when there is none. */
+/**
+ * `data` of `getTotalAmountStatistics`: the chosen period, absent when the reply leaves the figures on
+ * screen, and the comparison period, which is empty (`{}`, `[]`, null or absent) when there is none.
+ */
 export interface TotalAmountStatisticsReply {
-  current: SalesFigures
-  qoq?: SalesFigures | unknown[] | null
+  current?: SalesFigures | null
+  qoq?: SalesFigures | Nothing
 }
 
 /** `data` of `getUserNoticeList`; the home page reads only the lengths of the two shop lists. */
@@ -138,7 +143,7 @@ export interface ContactInfo {
 
 // Merged into the table above.
 export interface OperationReplies {
-  getContactInfo: ContactInfo
+  getContactInfo: ContactInfo | null | undefined
 }
 
 /** A shop as `getStoreShopList` lists it. */
@@ -292,7 +297,8 @@ export interface OrderRecord {
 
 // Merged into the table above.
 export interface OperationReplies {
-  orderGetOrderList: PagedList<OrderRecord>
+  /** Without a list the page changes nothing. */
+  orderGetOrderList: { list?: OrderRecord[] | null; total?: number } | null | undefined
 }
 
 /** One point of time of a trend: its label ("9" for an hour, "06-17", "2026-06") and the figures of that point. */
@@ -317,9 +323,10 @@ export interface StaffTrendRow {
 
 // Merged into the table above.
 export interface OperationReplies {
-  statisticsCountSaleData: TrendPoint[]
-  statisticsCountShopSales: ShopTrendRow[]
-  statisticsCountUserSales: StaffTrendRow[]
+  // a missing or empty trend is an empty one
+  statisticsCountSaleData: TrendPoint[] | Nothing
+  statisticsCountShopSales: ShopTrendRow[] | Nothing
+  statisticsCountUserSales: StaffTrendRow[] | Nothing
 }
 
 /** A row of the shop or staff ranking: the figures of one shop (with its staff member) or of one staff member. */

@@ -59,6 +59,16 @@ describe('signing in and out', () => {
     expect(fake().calls.navigations).toEqual([])
   })
 
+  it.each([[null], [undefined]])('signs nobody in, silently, for a successful login with data %s', async (data) => {
+    fake().storage.setItem('_token', 'KEEP')
+    fake().respond(() => ({ statusCode: 200, data: { code: 1, msg: '', data }, header: {} }))
+    const user = useUserStore()
+    await user.login({ type: 1, account: 'demo', password: 'p', loginType: 'login' })
+    expect(fake().storage.getItem('_token')).toBe('KEEP')
+    expect(fake().calls.navigations).toEqual([])
+    expect(fake().calls.toasts).toEqual([])
+  })
+
   it('shows no loading indicator for one-click login and closes the carrier screen', async () => {
     const close = vi.fn()
     fake().carrierLogin = { preLogin: async () => true, login: async () => ({ access_token: '', openid: '' }), close }

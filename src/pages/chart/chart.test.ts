@@ -113,6 +113,26 @@ describe('the trend page', () => {
     expect(drawingLog.last.chartData.categories).toEqual([])
   })
 
+  // a missing or empty reply is an empty trend: the view empties instead of keeping the last period's lines
+  it.each<[string, Record<string, unknown>]>([
+    ['no data', { code: 1, msg: 'ok' }],
+    ['data null', { code: 1, msg: '', data: null }],
+    ['data {}', { code: 1, msg: '', data: {} }],
+    ['data []', { code: 1, msg: '', data: [] }],
+  ])('empties every view, silently, for a new period answered with %s', async (_, body) => {
+    await openTrend()
+    expect(series()[0]).toBe('销售总额: 9,7')
+    replies = { all: () => ({ statusCode: 200, data: body, header: {} }), store: () => ({ statusCode: 200, data: body, header: {} }), staff: () => ({ statusCode: 200, data: body, header: {} }) }
+    await tap('.period-bar', '上月')
+    expect(series()).toEqual(['暂无数据:'])
+    await tap('.chart-views', '店铺')
+    expect(series()).toEqual(['暂无店铺:'])
+    await tap('.chart-views', '员工')
+    expect(series()).toEqual(['暂无员工:'])
+    expect(fake().calls.toasts).toEqual([])
+    expect(fake().calls.loadingHidden).toBe(2)
+  })
+
   it('draws the later period when a reply to an earlier period comes last', async () => {
     let release = () => {}
     replies.all = (args) => ((args.data as { startTime?: string }).startTime === '2026-06-01'

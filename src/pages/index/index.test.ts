@@ -151,6 +151,26 @@ describe('the figures', () => {
     expect(home().findAll('.foot-change')).toHaveLength(0)
   })
 
+  // a reply replaces the current figures when it carries them, and always replaces the comparison
+  it.each<[string, Record<string, unknown>]>([
+    ['no current and an empty comparison', { code: 1, msg: '', data: { qoq: {} } }],
+    ['current null and the comparison []', { code: 1, msg: '', data: { current: null, qoq: [] } }],
+    ['data null', { code: 1, msg: '', data: null }],
+    ['no data', { code: 1, msg: 'ok' }],
+  ])('keeps the figures and shows "--" in every footer, silently, for a reply with %s', async (_, body) => {
+    statistics = () => envelope(1, { current: { total_pay: '150.00', total_refund: '8' }, qoq: { total_pay: 200, total_refund: 4 } })
+    await openHome()
+    expect(foot('total_refund')).toBe('环比 4 100%')
+    statistics = () => ({ statusCode: 200, data: body, header: {} })
+    await home().findAll('.el-radio').find((w) => w.text() === '上月')!.trigger('click')
+    await settle()
+    expect(value('total_pay')).toBe('150')
+    expect(value('total_refund')).toBe('8')
+    expect(foot('total_refund')).toBe('环比 --')
+    expect(footOf(card('total_pay').find('.headline-foot'))).toBe('环比 --')
+    expect(fake().calls.toasts).toEqual([])
+  })
+
   it('keeps the figures and offers membership on code 602, hiding the request core\'s toast', async () => {
     statistics = () => envelope(1, { current: { total_pay: '99.00' }, qoq: {} })
     await openHome({ vipType: 1 })

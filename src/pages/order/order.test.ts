@@ -192,6 +192,24 @@ describe('filters and refusals', () => {
     await choose(selects()[1], '待发货')
     expect(page().findAll('.el-table-body')).toHaveLength(3)
   })
+
+  // without a list the reply changes nothing, and says nothing
+  it.each<[string, Record<string, unknown>]>([
+    ['data {}', { code: 1, msg: '', data: {} }],
+    ['data null', { code: 1, msg: '', data: null }],
+    ['no data', { code: 1, msg: 'ok' }],
+    ['a list of null', { code: 1, msg: '', data: { list: null, total: 0 } }],
+  ])('changes neither rows nor total, silently, for a reply with %s', async (_, body) => {
+    orders = () => envelope(1, { list: rowsOf(20), total: 41 })
+    await openOrders()
+    orders = () => ({ statusCode: 200, data: body, header: {} })
+    await choose(selects()[1], '待发货')
+    expect(lastOrderQuery()).toMatchObject({ orderStatus: 2 })
+    expect(page().findAll('.el-table-body')).toHaveLength(20)
+    // the total of 41 still pages the list
+    expect(page().find('.el-pagination').exists()).toBe(true)
+    expect(fake().calls.toasts).toEqual([])
+  })
 })
 
 describe('the cells', () => {
