@@ -321,7 +321,8 @@ for (const target of TARGETS) {
       await checkScreen(page, watcher, target, outcome, 'reload')
       if (fault.signsOut) continue
       if (input && reload.input) await expect.soft(input, `${target.name} · reload · ${fault.kind}: typed text kept`).toHaveValue(reload.input.text)
-      if (rows && fault.kind !== 'slow') {
+      // a failure keeps the rows; an answer (a slow one, or an empty one where the reply may be empty) brings its own
+      if (rows && outcome.message !== null) {
         expect.soft(await rows.allInnerTexts(), `${target.name} · reload · ${fault.kind}: rows kept`).toEqual(before)
         await expect.soft(screen.getByText('暂无数据 ~'), `${target.name} · reload · ${fault.kind}: no empty state`).toHaveCount(0)
       }

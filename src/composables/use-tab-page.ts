@@ -174,7 +174,5 @@ export function useTabPage<Screen = undefined>(options: UseTabPageOptions<Screen
       bindModal,
     })
   }
-  return { period, modal, selector, bindModal, refresh }
+  return { period, modal, bindModal, refresh }
 }
-
-export type TabPageShell = ReturnType<typeof useTabPage>
