@@ -5,7 +5,7 @@
  * registers its routes from this table and its contract test reads its replies with the same shapes.
  * Imported from both sides, so it imports nothing but the shape helpers.
  */
-import { amount, any, list, nullable, num, oneOf, optional, orEmpty, paged, record, text, type Infer, type Shape } from './shape'
+import { amount, any, bool, list, nullable, num, oneOf, optional, orEmpty, paged, record, text, type Infer, type Shape } from './shape'
 
 export type HttpVerb = 'GET' | 'POST'
 
@@ -49,19 +49,154 @@ const figures = {
   total_refund: optional(amount),
 } as const
 
+// Every member a screen reads is named here, so the type the app reads a reply with is the type the
+// request core checked. Lists are checked by their first row (see `fits`).
+const id = oneOf(num, text)
+
+/** One point of time of a trend: its label ("9" for an hour, "06-17", "2026-06") and the figures of that point. */
 export const trendPoint = record({ date: oneOf(text, num), ...figures, history_refund_count: optional(amount) })
-export const userRecord = record({ id: optional(num), vipType: optional(num), orderName: maybe(text) })
-export const shopRow = record({ id: num, account: text })
-export const staffRow = record({ id: num, name: text })
-export const departmentRow = record({ id: num, name: text })
-export const rankingRow = record({ ...figures })
+/** The user record as the app reads it. */
+export const userRecord = record({
+  id: optional(num),
+  avatar: maybe(text),
+  realName: maybe(text),
+  account: maybe(text),
+  phone: maybe(text),
+  email: maybe(text),
+  /** Membership tier: 1 ordinary, 2 VIP, 3 SVIP. */
+  vipType: optional(num),
+  vipTime: maybe(text),
+  /** The account's own word for marked orders. */
+  orderName: maybe(text),
+  deviceNo: maybe(text),
+  deviceTotal: maybe(num),
+})
+/** A shop as the shop list gives it. */
+export const shopRow = record({
+  id: num,
+  /** Shop or main-account name, shown as the shop's name. */
+  account: text,
+  platform_id: optional(id),
+  platform_name: maybe(text),
+  /** Colour of the platform tag; "red" when missing. */
+  platform_color: maybe(text),
+  staff_id: maybe(id),
+  staff_name: maybe(text),
+  /** 0 disabled; any other value (or none) enabled. */
+  status: maybe(num),
+  /** Authorization expiry in Unix seconds; 0 when there is none. */
+  auth_expires_time: maybe(num),
+  /** 1 while a requested deletion is pending. */
+  to_clean: maybe(num),
+})
+/** A staff member; the pickers read only `id` and `name`. */
+export const staffRow = record({
+  id: num,
+  name: text,
+  department_id: maybe(num),
+  department_name: maybe(text),
+  position: maybe(text),
+  gender: maybe(num),
+  avatar: maybe(text),
+  shops: maybe(list(record({ id: num, account: text }))),
+})
+export const departmentRow = record({
+  id: num,
+  name: text,
+  /** Parent department; 0 (or none) for a top-level one. */
+  pid: maybe(num),
+  create_time: maybe(text),
+})
+const comparison = maybe(record({ actual_sales: maybe(amount) }))
+/** A row of the shop or staff ranking: the figures of one shop (with its staff member) or of one staff member. */
+export const rankingRow = record({
+  ...figures,
+  shop_id: maybe(id),
+  shop_name: maybe(text),
+  staff_id: maybe(id),
+  staff_name: maybe(text),
+  order_count: maybe(amount),
+  refund_count: maybe(amount),
+  history_refund: maybe(amount),
+  /** Sales of the period before; missing when there is no comparison. */
+  qoq: comparison,
+  /** Sales of the same period a year before. */
+  yoy: comparison,
+})
 // the product ranking skips a row the back end left null
-export const productRankingRow = nullable(record({ good_name: maybe(text), total_amount: maybe(amount) }))
-export const orderRow = record({ pay_amount: maybe(amount), order_status: maybe(num) })
-export const orderMarkRow = record({ id: num, platform_id: num, status: num })
-export const deviceRow = record({ device_no: text })
-export const rechargeRow = record({ type: maybe(num), pay_status: maybe(num) })
-export const platformRow = record({ id: oneOf(num, text), name: text })
+export const productRankingRow = nullable(record({
+  good_name: maybe(text),
+  /** Attributes of the variant. */
+  sku_infos: maybe(list(record({ name: maybe(text), value: maybe(text) }))),
+  total_amount: maybe(amount),
+  total_quantity: maybe(amount),
+  order_count: maybe(amount),
+  shop_name: maybe(text),
+}))
+/** One order; every member may be missing. */
+export const orderRow = record({
+  id: maybe(num),
+  shop_name: maybe(text),
+  pay_amount: maybe(amount),
+  /** 1 when the order is settled. */
+  pay_status: maybe(num),
+  /** 1 awaiting payment, 2 awaiting shipment, 3 shipped, 4 completed, 5 cancelled. */
+  order_status: maybe(num),
+  /** 1 to 4 a return or refund under way, 5 refunded, 6 refund closed. */
+  refund_status: maybe(num),
+  refund_time: maybe(text),
+  receive_time: maybe(text),
+  delivery_time: maybe(text),
+  pay_time: maybe(text),
+  /** 1: automatic completion after 30 days instead of 10. */
+  is_prepaid: maybe(num),
+  order_id: maybe(text),
+  /** 1 when an order mark singles the order out. */
+  is_custom_order: maybe(num),
+  seller_memo: maybe(text),
+  /** The merchant's flag colour at the marketplace: 0 none, 1 to 4 a colour. */
+  seller_remark_icon: maybe(num),
+})
+/** One order mark: a platform, the flag colours (1 to 4, as texts or numbers) and the merchant note that single out marked orders. */
+export const orderMarkRow = record({
+  id: num,
+  platform_id: num,
+  platform_name: maybe(text),
+  remark_icon: maybe(list(oneOf(text, num))),
+  memo: maybe(text),
+  update_time: maybe(text),
+  /** 1 enabled, 0 disabled. */
+  status: num,
+})
+/** A device the account is signed in on. */
+export const deviceRow = record({
+  /** The system device id the device signed in with. */
+  device_no: text,
+  model: maybe(text),
+  /** Non-zero for the account's main device. */
+  is_master: maybe(oneOf(num, bool)),
+  create_time: maybe(text),
+  /** Sign-in time, read by the device dialog. */
+  update_time: maybe(text),
+  /** Sign-in time, read by the device list. */
+  updateTime: maybe(text),
+})
+/** A membership purchase. */
+export const rechargeRow = record({
+  /** 2 VIP, 3 SVIP. */
+  type: maybe(num),
+  /** 1 awaiting payment, 2 paid, 3 cancelled. */
+  pay_status: maybe(num),
+  pay_time: maybe(text),
+  pay_price: maybe(amount),
+  /** 1 Alipay, 2 WeChat. */
+  pay_method: maybe(num),
+  order_no: maybe(text),
+})
+/** One marketplace platform. */
+export const platformRow = record({ id, name: text, color: maybe(text) })
+/** A shop of the expiry notice, which the screens know by its `id`. */
+const noticeShop = record({ id })
 const loginReply = record({ token: text, userInfo: userRecord })
 const codeReply = maybe(record({ key: maybe(text) }))
 // a missing or empty trend is an empty trend
@@ -154,7 +289,7 @@ export const operations = {
   getUserNoticeList: {
     url: '/user/user/getUserNoticeList', method: 'GET',
     // missing lists count as empty
-    schema: reply(maybe(record({ expireShop: maybe(record({ expireList: maybe(list(any)), expiredList: maybe(list(any)) })) }))),
+    schema: reply(maybe(record({ expireShop: maybe(record({ expireList: maybe(list(noticeShop)), expiredList: maybe(list(noticeShop)) })) }))),
   },
   addRemark: { url: '/order/orderMark/addOrderMark', method: 'POST' },
   editRemark: { url: '/order/orderMark/editOrderMark', method: 'POST' },
@@ -214,3 +349,7 @@ export type FieldsOf<K extends OperationName> = (K extends keyof OperationFields
 
 /** The `data` an operation's screens read, as the contract declares it; `unknown` where none is declared. */
 export type DeclaredData<K extends OperationName> = (typeof operations)[K] extends { schema: { data: infer D } } ? Infer<D> : unknown
+
+/** The rows of a listing operation's reply (`data.list`). */
+export type RowOf<K extends OperationName> =
+  NonNullable<DeclaredData<K>> extends { list?: infer L } ? (NonNullable<L> extends (infer R)[] ? R : never) : never

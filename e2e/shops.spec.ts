@@ -1,4 +1,4 @@
-import type { APIRequestContext } from '@playwright/test'
+import type { APIRequestContext, Page } from '@playwright/test'
 import { expect, expectPage, lastCode, resetDemo, shot, signInByApi, storeToken, storeUser, test, toast, visiblePage } from './support'
 
 type Shop = { id: number; account: string; status: number; to_clean: number }
@@ -6,6 +6,18 @@ type Shop = { id: number; account: string; status: number; to_clean: number }
 test.beforeEach(async ({ request }) => {
   await resetDemo(request)
 })
+
+/** Signed in with the token and user record, the merchant goes from 我的 to 店铺管理. */
+async function openShopPage(page: Page, token: string, user: unknown): Promise<void> {
+  await page.goto('/')
+  await storeToken(page, token)
+  await storeUser(page, user)
+  await page.reload()
+  await expectPage(page, 'pages/index/index')
+  await visiblePage(page, 'pages/index/index').getByRole('tab', { name: '我的' }).tap()
+  await visiblePage(page, 'pages/user/user').getByRole('button', { name: '店铺管理' }).tap()
+  await expectPage(page, 'pages/shop/shop')
+}
 
 async function shopsOf(request: APIRequestContext, token: string): Promise<Shop[]> {
   const reply = await request.post('/basiclist/shop/getShopList', { data: { page: 0, token } })
@@ -17,14 +29,7 @@ test('the merchant edits a shop, authorizes a new one in the marketplace, delete
   const detail = (await (await request.get(`/user/user/getUserDetail?token=${encodeURIComponent(token)}`)).json()) as { data: { phone: string } }
   const shops = await shopsOf(request, token)
 
-  await page.goto('/')
-  await storeToken(page, token)
-  await storeUser(page, detail.data)
-  await page.reload()
-  await expectPage(page, 'pages/index/index')
-  await visiblePage(page, 'pages/index/index').getByRole('tab', { name: '我的' }).tap()
-  await visiblePage(page, 'pages/user/user').getByRole('button', { name: '店铺管理' }).tap()
-  await expectPage(page, 'pages/shop/shop')
+  await openShopPage(page, token, detail.data)
 
   let list = visiblePage(page, 'pages/shop/shop')
   await expect(list.locator('.top-meau-title')).toHaveText('店铺管理')
@@ -113,4 +118,38 @@ test('the merchant edits a shop, authorizes a new one in the marketplace, delete
 
   await list.getByRole('button', { name: '返回' }).tap()
   await expectPage(page, 'pages/user/user')
+})
+
+test('the merchant filters the shops by the state of their authorization, with the count of each state', async ({ page, request }) => {
+  const token = await signInByApi(request, 'demo-svip')
+  const detail = (await (await request.get(`/user/user/getUserDetail?token=${encodeURIComponent(token)}`)).json()) as { data: unknown }
+  const shops = await shopsOf(request, token)
+  const notice = (await (await request.get(`/user/user/getUserNoticeList?token=${encodeURIComponent(token)}`)).json()) as {
+    data: { expireShop: { expireList: { id: number }[]; expiredList: { id: number }[] } }
+  }
+  const expiring = new Set(notice.data.expireShop.expireList.map((s) => s.id))
+  const expired = new Set(notice.data.expireShop.expiredList.map((s) => s.id).filter((id) => !expiring.has(id)))
+  const idsIn = (state: Set<number>) => shops.filter((s) => state.has(s.id)).map((s) => s.id)
+  expect(idsIn(expiring).length).toBeGreaterThan(0)
+  expect(idsIn(expired).length).toBeGreaterThan(0)
+
+  await openShopPage(page, token, detail.data)
+  const list = visiblePage(page, 'pages/shop/shop')
+  const filter = list.getByRole('radiogroup')
+  await expect(filter.getByRole('radio')).toHaveText([`全部(${shops.length})`, `即将过期(${idsIn(expiring).length})`, `已过期(${idsIn(expired).length})`])
+  await expect(filter.getByRole('radio', { name: /^全部/ })).toHaveAttribute('aria-checked', 'true')
+
+  const shownIds = async () => (await list.locator('.shop-row').evaluateAll((rows) => rows.map((r) => Number(r.getAttribute('data-shop'))))).sort((a, b) => a - b)
+  await filter.getByRole('radio', { name: /^即将过期/ }).tap()
+  await expect(list.locator('.shop-row.expiring')).toHaveCount(idsIn(expiring).length)
+  expect(await shownIds()).toEqual(idsIn(expiring).sort((a, b) => a - b))
+  await shot(page, 'shops-filter-expiring')
+
+  await filter.getByRole('radio', { name: /^已过期/ }).tap()
+  await expect(list.locator('.shop-row.expired')).toHaveCount(idsIn(expired).length)
+  expect(await shownIds()).toEqual(idsIn(expired).sort((a, b) => a - b))
+  await shot(page, 'shops-filter-expired')
+
+  await filter.getByRole('radio', { name: /^全部/ }).tap()
+  await expect(list.locator('.shop-row')).toHaveCount(shops.length)
 })

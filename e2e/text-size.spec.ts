@@ -82,3 +82,60 @@ test('at twice the text size the login page, the home page and the rankings grow
   expect(await clippedTexts(page, 'pages/ranking/ranking')).toEqual([])
   await shot(page, 'text-200-ranking')
 })
+
+// The longest figures the back end sends: twelve digits and two decimals, negative, and the change they make.
+const LARGEST = {
+  current: {
+    total_pay: '999999999999.99', daily_collection: '999999999999.99', remaining_collection: '999999999999.99',
+    actual_sales: '-999999999999.99', collection_amount: '999999999999.99', pending_payment_amount: '999999999999.99',
+    custom_pay: '999999999999.99', custom_collection_amount: '0.01', custom_pending_payment_amount: '-999999999999.99', total_refund: '999999999999.99',
+  },
+  qoq: {
+    total_pay: '395734281234.56', actual_sales: '999999999999.99', collection_amount: '0.01', pending_payment_amount: '-999999999999.99',
+    custom_pay: '999999999999.99', custom_collection_amount: '999999999999.99', custom_pending_payment_amount: '0.01', total_refund: '999999999999.98',
+  },
+}
+
+/** Texts of the home page's cards that are cut or run past their card. */
+async function figuresOutsideTheirCards(page: Page): Promise<string[]> {
+  return visiblePage(page, 'pages/index/index').evaluate((root) => {
+    const out: string[] = []
+    for (const card of root.querySelectorAll<HTMLElement>('.headline-card, .figure-card')) {
+      const box = card.getBoundingClientRect()
+      for (const el of card.querySelectorAll<HTMLElement>('.card-value, .foot-word, .foot-before, .foot-change')) {
+        const r = el.getBoundingClientRect()
+        if (r.left < box.left - 1 || r.right > box.right + 1 || el.scrollWidth > el.clientWidth + 1) {
+          out.push(`${card.dataset.key} ${el.className}: ${el.textContent}`)
+        }
+      }
+    }
+    return out
+  })
+}
+
+test('the longest figures the back end can send keep every digit in their cards, at normal and at twice the text size', async ({ page, request }) => {
+  await page.route('**/order/totalAmountStatistics/getTotalAmountStatistics', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 1, msg: '', data: LARGEST }) }))
+  await page.goto('/')
+  const token = await signInByApi(request, 'demo-svip')
+  await storeToken(page, token)
+  const user = (await (await request.get(`/user/user/getUserDetail?token=${encodeURIComponent(token)}`)).json()) as { data: unknown }
+  await storeUser(page, user.data)
+  await page.reload()
+  await expectPage(page, 'pages/index/index')
+  const home = visiblePage(page, 'pages/index/index')
+  await expect(home.locator('[data-key="total_pay"] .card-value')).toHaveText('999999999999.99')
+  await expect(home.locator('[data-key="total_pay"] .foot-before')).toHaveText('395734281234.56')
+  await expect(home.locator('[data-key="actual_sales"] .card-value')).toHaveText('-999999999999.99')
+  expect(await figuresOutsideTheirCards(page)).toEqual([])
+  expect(await clippedTexts(page, 'pages/index/index')).toEqual([])
+  await shot(page, 'largest-figures-home')
+
+  await doubleTextSize(page)
+  await expect.poll(() => fontSizeOf(page, '[data-page="pages/index/index"] .foot-word')).toBeGreaterThan(14)
+  expect(await figuresOutsideTheirCards(page)).toEqual([])
+  expect(await clippedTexts(page, 'pages/index/index')).toEqual([])
+  await shot(page, 'largest-figures-home-200')
+  await home.locator('[data-key="pending_payment_amount"]').scrollIntoViewIfNeeded()
+  await shot(page, 'largest-figures-home-200-grid')
+})

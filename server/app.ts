@@ -9,7 +9,7 @@ import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { Readable } from 'node:stream'
 import { operations, type OperationName } from '../contract/operations'
-import type { AppState, Ctx, Fault, Handler, OpTable, ServerOptions } from './context'
+import type { AppState, Ctx, Fault, Handler, OpenCtx, OpTable, ServerOptions } from './context'
 import { openDatabase, SCHEMA_VERSION } from './db'
 import { rebuildSums } from './figures'
 import type { Envelope } from '../contract/envelope'
@@ -27,7 +27,8 @@ import { registerDev } from './dev'
 import { corsAllows, DEV_SERVER_ORIGINS } from './trust'
 export { isLoopback } from './trust'
 
-const OPERATIONS: OpTable = { ...loginOps, ...statisticsOps, ...orderOps, ...accountOps, ...organisationOps, ...otherOps }
+// every operation of the contract has its handler, each typed from its operation
+const OPERATIONS = { ...loginOps, ...statisticsOps, ...orderOps, ...accountOps, ...organisationOps, ...otherOps } satisfies Required<OpTable>
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -215,8 +216,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   })
 
   for (const [name, entry] of Object.entries(operations) as [OperationName, (typeof operations)[OperationName]][]) {
-    const handler: Handler | undefined = OPERATIONS[name]
-    if (!handler) throw new Error(`operation ${name} has no handler`)
+    const handler: Handler = OPERATIONS[name]
     const open = 'open' in entry && entry.open
     app.route({
       method: entry.method,
@@ -231,14 +231,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
           req.replyCode = 401
           return reply.code(401).send(UNAUTHORIZED)
         }
-        const ctx = {
-          f: new Fields(raw),
-          state,
-          db: state.db,
-          account: session?.account,
-          session: session ? { tokenHash: session.tokenHash, deviceNo: session.deviceNo } : undefined,
-          req,
-        } as Ctx
+        const base: OpenCtx = { f: new Fields(raw), state, db: state.db, req }
+        // an operation that needs a token has its session (refused above otherwise); an open one is typed
+        // without an account, so the one it may be given goes unread
+        const ctx = (session ? { ...base, account: session.account, session: { tokenHash: session.tokenHash, deviceNo: session.deviceNo } } : base) as Ctx
         const result = await handler(ctx)
         req.replyCode = 1
         if (result instanceof JsonPieces) {

@@ -1,8 +1,8 @@
 /** What an operation handler receives, and the state one server instance keeps in memory. */
 import type { FastifyRequest } from 'fastify'
 import type { DB } from './db'
-import type { Fields } from './envelope'
-import type { OperationName } from '../contract/operations'
+import type { Fields, JsonPieces, Reply } from './envelope'
+import type { DeclaredData, OperationName, operations } from '../contract/operations'
 
 export type SeedSize = 'small' | 'default' | 'large'
 
@@ -91,15 +91,32 @@ export interface Session {
   deviceNo: string
 }
 
-export interface Ctx {
+/** What every handler receives. An operation that answers without a token knows no account. */
+export interface OpenCtx {
   f: Fields
   state: AppState
   db: DB
-  /** The signed-in account; present for every operation that needs a token. */
-  account: AccountRow
-  session: Session
   req: FastifyRequest
 }
 
+/** What the handler of an operation that needs a token receives: the signed-in account too. */
+export interface Ctx extends OpenCtx {
+  account: AccountRow
+  session: Session
+}
+
+type IsOpen<K extends OperationName> = (typeof operations)[K] extends { open: true } ? true : false
+export type CtxOf<K extends OperationName> = IsOpen<K> extends true ? OpenCtx : Ctx
+
+/**
+ * What the handler of an operation answers: the `data` its shape declares (with the message "操作成功",
+ * or one of its own through `ok`), or that data already written as JSON pieces for a long reply.
+ */
+export type Answer<K extends OperationName> = DeclaredData<K> | Reply<DeclaredData<K>> | JsonPieces
+export type HandlerOf<K extends OperationName> = (ctx: CtxOf<K>) => Answer<K> | Promise<Answer<K>>
+
+/** Handlers by operation, each typed from the contract: `satisfies OpTable` on every table of them. */
+export type OpTable = { [K in OperationName]?: HandlerOf<K> }
+
+/** Any handler, as the route registration calls it (a signed-in context serves the open ones as well). */
 export type Handler = (ctx: Ctx) => unknown
-export type OpTable = Partial<Record<OperationName, Handler>>

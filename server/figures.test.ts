@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { testServer, type TestServer } from './testing'
+import { NOW, testServer, type TestServer } from './testing'
 import { applyMarks, loadCells, groupCells, sourceOf } from './figures'
 import { startSession } from './accounts'
 
@@ -90,9 +90,20 @@ describe('the dashboard figures', () => {
     })
   })
 
-  it('compares a month with the month before', async () => {
+  it('compares June so far with May up to the same day and hour', async () => {
+    // on 17 June 14:00 the order of 16 May counts, the one of 20 May does not
     const { body } = await s.call('/order/totalAmountStatistics/getTotalAmountStatistics', { token, ...JUNE })
-    expect(body.data.qoq).toMatchObject({ total_pay: '80.00', actual_sales: '80.00', pending_payment_amount: '20.00', total_refund: '0.00', order_count: 2 })
+    expect(body.data.qoq).toMatchObject({ total_pay: '20.00', actual_sales: '20.00', pending_payment_amount: '20.00', total_refund: '0.00', order_count: 1 })
+  })
+
+  it('compares a month that has ended with the whole month before', async () => {
+    s.clock.ms = new Date(2026, 6, 2, 9, 0).getTime()
+    try {
+      const { body } = await s.call('/order/totalAmountStatistics/getTotalAmountStatistics', { token, ...JUNE })
+      expect(body.data.qoq).toMatchObject({ total_pay: '80.00', actual_sales: '80.00', pending_payment_amount: '20.00', total_refund: '0.00', order_count: 2 })
+    } finally {
+      s.clock.ms = NOW.getTime()
+    }
   })
 
   it('offers no comparison for a period that spans months', async () => {
@@ -150,11 +161,11 @@ describe('the trend series', () => {
 })
 
 describe('the rankings', () => {
-  it('ranks shops by sales with their comparison periods', async () => {
+  it('ranks shops by sales with their comparison periods, May up to 17 May 14:00', async () => {
     const { body } = await s.call('/order/storeRanking/getStoreRanking', { token, startTime: '2026-06-01', endTime: '2026-06-30', platformId: 0, page: 1, pageSize: 40 })
     expect(body.data.total).toBe(2)
     expect(body.data.list[0]).toMatchObject({ shop_name: 'A店', staff_name: '甲', total_pay: '460.00', actual_sales: '385.00', order_count: 6, qoq: { actual_sales: '20.00' } })
-    expect(body.data.list[1]).toMatchObject({ shop_name: 'B店', total_refund: '150.00', history_refund: '60.00', refund_count: 3, actual_sales: '0.00', qoq: { actual_sales: '60.00' } })
+    expect(body.data.list[1]).toMatchObject({ shop_name: 'B店', total_refund: '150.00', history_refund: '60.00', refund_count: 3, actual_sales: '0.00', qoq: { actual_sales: '0.00' } })
   })
 
   it('ranks staff members by the shops they hold', async () => {

@@ -142,7 +142,7 @@ export function seed(state: AppState): void {
         const name = `${SHOP_WORDS[(si + ai * 3) % SHOP_WORDS.length]}${SHOP_GOODS[(si * 5 + ai) % SHOP_GOODS.length]}${pick(SHOP_KINDS)}${si >= SHOP_WORDS.length ? si : ''}`
         // Every account has one expired and one or two soon-expiring authorizations.
         const expiry =
-          si === 1 ? nowMs - between(5, 40) * DAY : si === 2 || (si === 4 && shopCount > 6) ? nowMs + between(2, 10) * DAY : nowMs + between(60, 360) * DAY
+          si === 1 ? nowMs - between(5, 40) * DAY : si === 2 || (si === 4 && shopCount > 6) ? nowMs + between(1, 6.5) * DAY : nowMs + between(60, 360) * DAY
         const staffId = si === shopCount - 1 ? null : staffIds[Math.floor(rand() * Math.max(1, Math.ceil(staffIds.length * 0.6)))]
         const startDay = si < shopCount * 0.6 ? plan.days : Math.floor(between(0.3, 0.9) * plan.days)
         const shopId = Number(

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { bucketsOf, parseBound, previousRange, readRange, trendBucket, yearBefore } from './time-range'
+import { bucketsOf, comparisons, parseBound, previousRange, readRange, trendBucket, yearBefore } from './time-range'
 
 describe('period ends', () => {
   it.each([
@@ -38,6 +38,52 @@ describe('comparison periods', () => {
 
   it('keeps a month end a month end a year earlier', () => {
     expect(yearBefore(r('2024-02-01', '2024-02-29'))).toEqual(r('2023-02-01', '2023-02-28'))
+  })
+})
+
+describe('like-for-like comparisons of a period in progress', () => {
+  const range = (start: string, end: string) => ({ start, end })
+  // [what, the period asked (as the app sends it), now, the period before, the same period a year earlier]
+  it.each([
+    ['this month on 3 January', ['2027-01', '2027-01'], '2027-01-03 10:15:00',
+      range('2026-12-01 00:00:00', '2026-12-03 10:15:00'), range('2026-01-01 00:00:00', '2026-01-03 10:15:00')],
+    ['this month on 1 January just after midnight', ['2027-01', '2027-01'], '2027-01-01 00:05:00',
+      range('2026-12-01 00:00:00', '2026-12-01 00:05:00'), range('2026-01-01 00:00:00', '2026-01-01 00:05:00')],
+    ['this year on 1 January', ['2027-01', '2027-12'], '2027-01-01 09:00:00',
+      range('2026-01-01 00:00:00', '2026-01-01 09:00:00'), range('2026-01-01 00:00:00', '2026-01-01 09:00:00')],
+    ['today on 1 January, against New Year\'s Eve', ['2027-01-01', '2027-01-01'], '2027-01-01 09:00:00',
+      range('2026-12-31 00:00:00', '2026-12-31 09:00:00'), range('2026-01-01 00:00:00', '2026-01-01 09:00:00')],
+    ['this month on 31 March, against all of February', ['2027-03', '2027-03'], '2027-03-31 20:00:00',
+      range('2027-02-01 00:00:00', '2027-02-28 23:59:59'), range('2026-03-01 00:00:00', '2026-03-31 20:00:00')],
+    ['this month on 28 March, against February up to the same hour', ['2027-03', '2027-03'], '2027-03-28 20:00:00',
+      range('2027-02-01 00:00:00', '2027-02-28 20:00:00'), range('2026-03-01 00:00:00', '2026-03-28 20:00:00')],
+    ['this month on 30 April, against March up to the 30th', ['2027-04', '2027-04'], '2027-04-30 08:00:00',
+      range('2027-03-01 00:00:00', '2027-03-30 08:00:00'), range('2026-04-01 00:00:00', '2026-04-30 08:00:00')],
+    ['this year on 29 February, against last year up to the end of 28 February', ['2028-01', '2028-12'], '2028-02-29 14:00:00',
+      range('2027-01-01 00:00:00', '2027-02-28 23:59:59'), range('2027-01-01 00:00:00', '2027-02-28 23:59:59')],
+    ['this year on 1 March of a leap year', ['2028-01', '2028-12'], '2028-03-01 10:00:00',
+      range('2027-01-01 00:00:00', '2027-03-01 10:00:00'), range('2027-01-01 00:00:00', '2027-03-01 10:00:00')],
+    ['this month on 29 February', ['2028-02', '2028-02'], '2028-02-29 14:00:00',
+      range('2028-01-01 00:00:00', '2028-01-29 14:00:00'), range('2027-02-01 00:00:00', '2027-02-28 23:59:59')],
+    ['today on 29 February', ['2028-02-29', '2028-02-29'], '2028-02-29 14:00:00',
+      range('2028-02-28 00:00:00', '2028-02-28 14:00:00'), range('2027-02-28 00:00:00', '2027-02-28 23:59:59')],
+    ['today on 1 March of a leap year, against 29 February', ['2028-03-01', '2028-03-01'], '2028-03-01 09:30:00',
+      range('2028-02-29 00:00:00', '2028-02-29 09:30:00'), range('2027-03-01 00:00:00', '2027-03-01 09:30:00')],
+    ['ten days ending today', ['2027-01-01', '2027-01-10'], '2027-01-10 12:00:00',
+      range('2026-12-22 00:00:00', '2026-12-31 12:00:00'), range('2026-01-01 00:00:00', '2026-01-10 12:00:00')],
+  ] as const)('%s', (_what, [start, end], now, previous, lastYear) => {
+    expect(comparisons(readRange(start, end), now)).toEqual({ previous, lastYear })
+  })
+
+  it.each([
+    ['a month that has ended', ['2027-02', '2027-02'], '2027-03-03 10:00:00',
+      range('2027-01-01 00:00:00', '2027-01-31 23:59:59'), range('2026-02-01 00:00:00', '2026-02-28 23:59:59')],
+    ['yesterday', ['2027-01-02', '2027-01-02'], '2027-01-03 10:00:00',
+      range('2027-01-01 00:00:00', '2027-01-01 23:59:59'), range('2026-01-02 00:00:00', '2026-01-02 23:59:59')],
+    ['a month that has not begun', ['2027-02', '2027-02'], '2027-01-03 10:00:00',
+      range('2027-01-01 00:00:00', '2027-01-31 23:59:59'), range('2026-02-01 00:00:00', '2026-02-28 23:59:59')],
+  ] as const)('compares %s whole with whole', (_what, [start, end], now, previous, lastYear) => {
+    expect(comparisons(readRange(start, end), now)).toEqual({ previous, lastYear })
   })
 })
 

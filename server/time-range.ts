@@ -119,6 +119,53 @@ export function yearBefore(r: Range): Range {
   return { start: shift(r.start, false), end: shift(r.end, true) }
 }
 
+/**
+ * The same wall-clock moment `months` calendar months away. A day the target month lacks (31 March a month
+ * back, 29 February a year back) lies past all of that month, so it becomes the month's last second.
+ */
+function monthsAway(t: string, months: number): string {
+  const d = parseTime(t)
+  const last = new Date(d.getFullYear(), d.getMonth() + months + 1, 0).getDate()
+  if (d.getDate() > last) return formatTime(new Date(d.getFullYear(), d.getMonth() + months, last, 23, 59, 59))
+  return formatTime(new Date(d.getFullYear(), d.getMonth() + months, d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds()))
+}
+
+/** The same wall-clock moment `days` calendar days away. */
+function daysAway(t: string, days: number): string {
+  const d = parseTime(t)
+  return formatTime(new Date(d.getFullYear(), d.getMonth(), d.getDate() + days, d.getHours(), d.getMinutes(), d.getSeconds()))
+}
+
+/** The comparison periods of a query: the period before (环比) and the same period a year earlier (同比). */
+export interface Comparisons {
+  previous: Range
+  lastYear: Range
+}
+
+/**
+ * Like for like at `now`: a period that has ended compares whole with whole; a period still in progress
+ * compares the part that has passed with the same part of the earlier period — this month so far with the
+ * same days of the month before up to the same time, this year so far with the same days of last year,
+ * today so far with yesterday up to the same time. Without this, on 3 January the month's three days would
+ * stand against all of December.
+ */
+export function comparisons(r: Range, now: string): Comparisons {
+  const previous = previousRange(r)
+  const lastYear = yearBefore(r)
+  if (!(r.start <= now && now < r.end)) return { previous, lastYear }
+  let previousEnd: string
+  if (isWholeMonths(r)) previousEnd = monthsAway(now, -monthsBetween(r.start, r.end))
+  else if (isWholeDays(r)) {
+    const days = Math.round((parseTime(r.end).getTime() + 1000 - parseTime(r.start).getTime()) / 86_400_000)
+    previousEnd = daysAway(now, -days)
+  } else {
+    const len = parseTime(r.end).getTime() - parseTime(r.start).getTime() + 1000
+    previousEnd = formatTime(new Date(parseTime(now).getTime() - len))
+  }
+  const within = (range: Range, end: string): Range => ({ start: range.start, end: end < range.end ? end : range.end })
+  return { previous: within(previous, previousEnd), lastYear: within(lastYear, monthsAway(now, -12)) }
+}
+
 /** Points of a trend: hours for one day, days up to a year of days, months beyond or for year kinds. */
 export function trendBucket(r: Range, dataType: string): Bucket {
   if (dataType === 'year' || dataType === 'yearrange') return 'month'

@@ -1,4 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { testServer, type TestServer } from './testing'
 
 let s: TestServer
@@ -121,5 +124,42 @@ describe('re-authorizing a shop through the simulator', () => {
     expect(await authorize({ shop: expired.member_id })).toContain('已添加')
     expect((await shops()).length).toBe(before + 1)
     expect((await shops(vip)).find((x) => x.id === expired.id)!.auth_expires_time).toBe(expired.auth_expires_time)
+  })
+})
+
+describe('a page address without "#"', () => {
+  const INDEX = '<!doctype html><html><head><meta charset="UTF-8"><script type="module" src="./assets/app.js"></script></head><body><div id="app"></div></body></html>'
+  let dir: string
+  beforeEach(async () => {
+    await s.close()
+    dir = mkdtempSync(join(tmpdir(), 'veskaro-web-'))
+    writeFileSync(join(dir, 'index.html'), INDEX)
+    s = await testServer({ staticDir: dir })
+    token = s.tokenFor('demo-svip')
+  })
+  afterEach(() => rmSync(dir, { recursive: true, force: true }))
+
+  it.each(['/pages/index/index', '/pages/user/userSet/bindPhoneEmail?showType=3', '/pages/staff/department/department/'])('%s is answered with the app, based at its folder', async (url) => {
+    const res = await s.app.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toContain('text/html')
+    expect(res.body).toBe(INDEX.replace('<head>', '<head><base href="/">'))
+  })
+
+  it('leaves the operations, and file names under the page folder, to their own answers', async () => {
+    const op = await s.call('/basiclist/shop/getShopList', { token, page: 0 })
+    expect(op.body.code).toBe(1)
+    const missing = await s.app.inject({ method: 'GET', url: '/basiclist/pages/x' })
+    expect(missing.json()).toMatchObject({ code: 404 })
+    const asset = await s.app.inject({ method: 'GET', url: '/pages/index/assets/app.js' })
+    expect(asset.statusCode).toBe(404)
+    expect(asset.json()).toMatchObject({ code: 404 })
+  })
+})
+
+describe('a page address without "#" before the app is built', () => {
+  it('is not found, as any other address', async () => {
+    const res = await s.app.inject({ method: 'GET', url: '/pages/index/index' })
+    expect(res.statusCode).toBe(404)
   })
 })

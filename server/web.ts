@@ -1,6 +1,7 @@
 /** The version manifest, the legal documents and the 1688 marketplace simulator. */
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import { readFileSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { AppState } from './context'
 import { sessionFor } from './accounts'
@@ -140,7 +141,25 @@ function shopChoices(state: AppState, callback: URL): string {
     .join('')
 }
 
+/**
+ * A page address without "#" (`/pages/index/index?x=1`, pasted or bookmarked) is answered with the
+ * app, whose start reads the page from the path. The app addresses its files relative to its own
+ * address, so the answer names the app's folder ("/", where the built app is served) as its base.
+ * Every operation lives under another prefix; a file name under "/pages/" is no page.
+ */
+function registerPagePaths(app: FastifyInstance, state: AppState): void {
+  app.get('/pages/*', async (req, reply) => {
+    const rest = (req.params as { '*': string })['*']
+    const index = state.options.staticDir ? join(state.options.staticDir, 'index.html') : ''
+    if (/\.[a-z0-9]+$/i.test(rest) || !index || !existsSync(index)) return reply.callNotFound()
+    const html = readFileSync(index, 'utf8').replace(/<head(\s[^>]*)?>/i, (head) => `${head}<base href="/">`)
+    return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(html)
+  })
+}
+
 export function registerWeb(app: FastifyInstance, state: AppState): void {
+  registerPagePaths(app, state)
+
   app.get('/app-update/ver.json', async (_req, reply) => reply.header('Cache-Control', 'no-store').send(readManifest(state)))
 
   for (const [name, doc] of Object.entries(DOCS)) {

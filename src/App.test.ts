@@ -18,11 +18,12 @@ const pages: PageDefinition[] = [
   { path: 'pages/index/index', title: '首页', tabIndex: 0, backLeaves: true, component: async () => titled('首页') },
   { path: 'pages/user/user', title: '我的', tabIndex: 4, backLeaves: true, component: async () => titled('我的') },
   { path: 'pages/login/login', title: '登录', component: async () => titled('登录') },
-  { path: 'pages/shop/shop', title: '店铺', component: async () => titled('店铺') },
+  { path: 'pages/shop/shop', title: '店铺', parent: 'pages/user/user', component: async () => titled('店铺') },
+  { path: 'pages/user/about/protocol', title: '隐私政策', parent: 'pages/shop/shop', component: async () => titled('隐私政策') },
 ]
 
-async function launch(token?: string) {
-  const phone = createFakePlatform({}, { pages, entry: 'pages/index' })
+async function launch(token?: string, startAddress?: string) {
+  const phone = createFakePlatform({}, { pages, entry: 'pages/index', startAddress })
   if (token) phone.storage.setItem('_token', token)
   installPlatform(phone)
   const pinia = createPinia()
@@ -49,6 +50,27 @@ describe('start-up', () => {
     await launch(token)
     expect(shown()).toBe(page)
     expect(platform.navigation.getCurrentPages().map((p) => p.route)).toEqual([page])
+  })
+
+  it.each([
+    ['signed in, a page over its parents', 'T', '/pages/shop/shop?x=1', ['pages/user/user', 'pages/shop/shop']],
+    ['signed in, a tab page', 'T', '/pages/user/user', ['pages/user/user']],
+    ['signed in, an address of no page', 'T', '/pages/nowhere', ['pages/index/index']],
+    ['signed out, a page behind the sign-in', undefined, '/pages/shop/shop', ['pages/login/login']],
+    ['signed out, a page open to everyone (alone: its parents are not)', undefined, '/pages/user/about/protocol', ['pages/user/about/protocol']],
+    ['signed out, an open page with a query', undefined, '/pages/user/about/protocol?x=1', ['pages/login/login']],
+  ])('a start at an address, %s', async (_, token, address, routes) => {
+    await launch(token, address)
+    expect(platform.navigation.getCurrentPages().map((p) => p.route)).toEqual(routes)
+    expect(shown()).toBe(routes.at(-1))
+  })
+
+  it('asks for the manifest at a start on a page without the update prompt', async () => {
+    await launch('T', '/pages/shop/shop')
+    expect(fake().calls.requests.map((r) => r.url)).toEqual([expect.stringContaining('/app-update/ver.json?v=')])
+    document.body.innerHTML = ''
+    await launch('T', '/pages/user/user')
+    expect(fake().calls.requests).toEqual([])
   })
 
   it('closes the splash screen 2000 ms after launch and locks portrait', async () => {

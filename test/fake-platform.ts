@@ -62,6 +62,8 @@ export interface FakePlatformOptions {
   pages?: readonly PageDefinition[]
   /** Page opened at start when `pages` is given. */
   entry?: string
+  /** The page address the app is started at (a reload, a pasted address). */
+  startAddress?: string
 }
 
 /**
@@ -93,6 +95,7 @@ export function createFakePlatform(info: Partial<SystemInfo> = {}, options: Fake
 
   const pageStack = options.pages && createPageStack(options.pages, {
     entry: options.entry,
+    startAddress: options.startAddress,
     onTopChange: (page) => { calls.statusBar.push(page.definition.statusText ?? 'black') },
   })
 
@@ -113,7 +116,22 @@ export function createFakePlatform(info: Partial<SystemInfo> = {}, options: Fake
     addInterceptor(kind, hook) { navHooks.set(kind, hook) },
     removeInterceptor(kind) { navHooks.delete(kind) },
     getCurrentPages: () => [],
+    async restore(args = {}) {
+      if (pageStack) {
+        calls.navigations.push({ kind: 'reLaunch', args })
+        return pageStack.restore(args)
+      }
+      navHooks.get('reLaunch')?.invoke(args)
+      calls.navigations.push({ kind: 'reLaunch', args })
+    },
+    takeStartAddress() {
+      if (pageStack) return pageStack.takeStartAddress()
+      const address = startAddress
+      startAddress = undefined
+      return address
+    },
   }
+  let startAddress = options.startAddress
 
   const fake: FakePlatform = {
     calls,
@@ -122,7 +140,7 @@ export function createFakePlatform(info: Partial<SystemInfo> = {}, options: Fake
     network: 'wifi',
     respond(h) { handler = h },
     pageStack,
-    navigation: pageStack ? { ...pageStack, ...recordingNavigation, addInterceptor: pageStack.addInterceptor, removeInterceptor: pageStack.removeInterceptor, getCurrentPages: pageStack.getCurrentPages } : recordingNavigation,
+    navigation: pageStack ? { ...pageStack, ...recordingNavigation, addInterceptor: pageStack.addInterceptor, removeInterceptor: pageStack.removeInterceptor, getCurrentPages: pageStack.getCurrentPages, takeStartAddress: pageStack.takeStartAddress } : recordingNavigation,
     http: {
       async request<T>(args: HttpRequestArgs) {
         httpHook?.invoke(args)

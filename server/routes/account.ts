@@ -1,5 +1,6 @@
 /** The signed-in account: detail, settings, devices, membership, contact, notices and sync tasks. */
 import type { Ctx, OpTable } from '../context'
+import type { RowOf } from '../../contract/operations'
 import { ok, readPaging, refuse, yuan } from '../envelope'
 import { channelOf, consumeCode, effectiveTier, removeDevice, setMaster, userRecord } from '../accounts'
 import { formatTime, parseTime } from '../time-range'
@@ -7,7 +8,7 @@ import { randomDigits } from '../secrets'
 import { demoTrusts } from '../trust'
 
 /** Authorizations expiring within this many days are announced on the dashboard and the shop page. */
-export const EXPIRY_NOTICE_DAYS = 15
+export const EXPIRY_NOTICE_DAYS = 7
 
 const OFFERS: Record<number, { name: string; price: number; listPrice: number }> = {
   2: { name: 'VIP会员', price: 169900, listPrice: 199900 },
@@ -43,14 +44,14 @@ function shopNotices(ctx: Ctx) {
        JOIN platforms p ON p.id = s.platform_id
        WHERE s.account_id = ? AND s.to_clean = 0 AND s.auth_expires_time > 0 AND s.auth_expires_time <= ? ORDER BY s.auth_expires_time`,
     )
-    .all(ctx.account.id, nowSec + EXPIRY_NOTICE_DAYS * 86400) as { auth_expires_time: number }[]
+    .all(ctx.account.id, nowSec + EXPIRY_NOTICE_DAYS * 86400) as (RowOf<'getStoreShopList'> & { auth_expires_time: number })[]
   return {
     expireList: rows.filter((r) => r.auth_expires_time > nowSec),
     expiredList: rows.filter((r) => r.auth_expires_time <= nowSec),
   }
 }
 
-export const accountOps: OpTable = {
+export const accountOps = {
   getUserDetailApi: ({ state, account, session }) => userRecord(state, account, session.deviceNo),
 
   updateUserInfoApi(ctx) {
@@ -196,4 +197,4 @@ export const accountOps: OpTable = {
     })()
     return ok(taskStatus(ctx), '已加入同步队列')
   },
-}
+} satisfies OpTable

@@ -55,7 +55,7 @@ function loginReply(ctx: { state: AppState }, accountId: number, deviceNo: strin
   return ok({ token, userInfo: userRecord(ctx.state, a, deviceNo) }, '登录成功')
 }
 
-export const loginOps: OpTable = {
+export const loginOps = {
   getCaptcha({ state }) {
     const nowMs = state.now().getTime()
     const text = captchaText()
@@ -187,4 +187,4 @@ export const loginOps: OpTable = {
     state.db.prepare(`UPDATE accounts SET ${column} = ? WHERE id = ?`).run(value, account.id)
     return ok({ [column]: value }, step === 1 ? '绑定成功' : '更换成功')
   },
-}
+} satisfies OpTable

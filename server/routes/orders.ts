@@ -160,7 +160,7 @@ function changeMarks(ctx: Ctx, write: () => void): void {
   })()
 }
 
-export const orderOps: OpTable = {
+export const orderOps = {
   orderGetOrderList: orderList,
 
   getRemarkList(ctx) {
@@ -220,4 +220,4 @@ export const orderOps: OpTable = {
     changeMarks(ctx, () => ids.forEach((id) => upd.run(status, now, id)))
     return ok(null, '修改成功')
   },
-}
+} satisfies OpTable

@@ -1,5 +1,6 @@
 /** Platforms, shops, staff members and departments of an account. */
 import type { Ctx, OpTable } from '../context'
+import type { RowOf } from '../../contract/operations'
 import type { DB } from '../db'
 import { ok, readPaging, refuse, RefusalError } from '../envelope'
 import { channelOf, consumeCode } from '../accounts'
@@ -41,12 +42,14 @@ const SHOP_SELECT = `SELECT s.id, s.account, s.platform_id, p.name AS platform_n
   s.staff_id, COALESCE(st.name, '') AS staff_name, s.status, s.auth_expires_time, s.to_clean, s.create_time
   FROM shops s JOIN platforms p ON p.id = s.platform_id LEFT JOIN staff st ON st.id = s.staff_id`
 
+type ShopOfStaff = RowOf<'getStoreShopList'> & { staff_id: number }
+
 function shopsOfStaff(db: DB, staffIds: number[]) {
-  if (staffIds.length === 0) return new Map<number, unknown[]>()
+  if (staffIds.length === 0) return new Map<number, ShopOfStaff[]>()
   const rows = db
     .prepare(`${SHOP_SELECT} WHERE s.staff_id IN (${staffIds.map(() => '?').join(',')}) ORDER BY s.id`)
-    .all(...staffIds) as { staff_id: number }[]
-  const out = new Map<number, unknown[]>()
+    .all(...staffIds) as ShopOfStaff[]
+  const out = new Map<number, ShopOfStaff[]>()
   for (const r of rows) out.set(r.staff_id, [...(out.get(r.staff_id) ?? []), r])
   return out
 }
@@ -104,9 +107,9 @@ function departmentForm(ctx: Ctx, id = 0) {
   return { name, pid }
 }
 
-export const organisationOps: OpTable = {
+export const organisationOps = {
   platformGetPlatformList(ctx) {
-    const list = ctx.db.prepare('SELECT id, name, color FROM platforms ORDER BY id').all()
+    const list = ctx.db.prepare('SELECT id, name, color FROM platforms ORDER BY id').all() as RowOf<'platformGetPlatformList'>[]
     return { list, total: list.length }
   },
 
@@ -124,7 +127,7 @@ export const organisationOps: OpTable = {
       ...params,
       limit: page.limit,
       offset: page.offset,
-    })
+    }) as RowOf<'getStoreShopList'>[]
     return { list, total }
   },
 
@@ -197,7 +200,7 @@ export const organisationOps: OpTable = {
         `SELECT m.id, m.name, m.avatar, m.department_id, COALESCE(d.name, '') AS department_name, m.position, m.gender, m.status, m.create_time
          FROM staff m LEFT JOIN departments d ON d.id = m.department_id WHERE ${where} ORDER BY m.id LIMIT @limit OFFSET @offset`,
       )
-      .all({ ...params, limit: page.limit, offset: page.offset }) as { id: number }[]
+      .all({ ...params, limit: page.limit, offset: page.offset }) as Omit<RowOf<'userGetUserList'>, 'shops'>[]
     const shops = shopsOfStaff(ctx.db, rows.map((r) => r.id))
     return { list: rows.map((r) => ({ ...r, shops: shops.get(r.id) ?? [] })), total }
   },
@@ -255,7 +258,7 @@ export const organisationOps: OpTable = {
         `SELECT d.id, d.name, d.pid, d.create_time, (SELECT COUNT(*) FROM staff m WHERE m.department_id = d.id) AS staff_count
          FROM departments d WHERE ${where} ORDER BY d.id LIMIT @limit OFFSET @offset`,
       )
-      .all({ ...params, limit: page.limit, offset: page.offset })
+      .all({ ...params, limit: page.limit, offset: page.offset }) as RowOf<'departmentGetDepartmentList'>[]
     return { list, total }
   },
 
@@ -283,7 +286,7 @@ export const organisationOps: OpTable = {
     ctx.db.prepare(`DELETE FROM departments WHERE id IN (${ids.join(',')})`).run()
     return ok(null, '删除成功')
   },
-}
+} satisfies OpTable
 
 /** Creates the 1688 shop of a marketplace member for an account, or renews its authorization. */
 export function authorizeShop(db: DB, accountId: number, memberId: string, name: string, now: Date) {

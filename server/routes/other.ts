@@ -3,7 +3,7 @@ import type { OpTable } from '../context'
 import { ok, readPaging, refuse } from '../envelope'
 import { readManifest } from '../web'
 
-export const otherOps: OpTable = {
+export const otherOps = {
   adminFileUpdateFile: () => refuse('演示环境不支持上传文件'),
 
   versionGetVersionList(ctx) {
@@ -15,4 +15,4 @@ export const otherOps: OpTable = {
   errorLogReportErrorLog: () => ok(null, '已记录'),
 
   userExportUser: () => refuse('演示环境暂不支持导出，请在网页端导出'),
-}
+} satisfies OpTable

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { emptyCell, figures, groupCells, loadCells } from '../figures'
+import { emptyCell, figures, groupCells, loadCells, totalCell } from '../figures'
 import { bucketsOf, readRange, trendBucket } from '../time-range'
 import { testServer, type TestServer } from '../testing'
 
@@ -122,6 +122,58 @@ describe('the trend replies', () => {
       expect(body.data.find((r: { shop_id: number }) => r.shop_id === shop.id).shop_name).toBe('店"铺\\一\n号')
     } finally {
       db.prepare('UPDATE shops SET account = ? WHERE id = ?').run(shop.account, shop.id)
+    }
+  })
+})
+
+describe('comparisons of a period in progress, at a fixed clock', () => {
+  const RANKING = '/order/storeRanking/getStoreRanking'
+  const totals = (server: TestServer, range: { start: string; end: string }) => {
+    const db = server.app.state.db
+    const accountId = (db.prepare(`SELECT id FROM accounts WHERE username = 'demo-svip'`).get() as { id: number }).id
+    return figures(totalCell([...groupCells(loadCells(db, { accountId, range, bucket: 'none' }), () => '').values()]))
+  }
+  // [now, the period asked, the period before up to the same moment, the whole period before]
+  it.each([
+    ['3 January, this month', new Date(2027, 0, 3, 10, 15), ['2027-01-01', '2027-01-31'],
+      { start: '2026-12-01 00:00:00', end: '2026-12-03 10:15:00' }, { start: '2026-12-01 00:00:00', end: '2026-12-31 23:59:59' }],
+    ['1 January, today', new Date(2027, 0, 1, 13, 0), ['2027-01-01', '2027-01-01'],
+      { start: '2026-12-31 00:00:00', end: '2026-12-31 13:00:00' }, { start: '2026-12-31 00:00:00', end: '2026-12-31 23:59:59' }],
+    ['29 February, this month', new Date(2028, 1, 29, 14, 0), ['2028-02-01', '2028-02-29'],
+      { start: '2028-01-01 00:00:00', end: '2028-01-29 14:00:00' }, { start: '2028-01-01 00:00:00', end: '2028-01-31 23:59:59' }],
+  ] as const)('on %s the dashboard compares with the same stretch before', async (_what, now, [startTime, endTime], sameStretch, whole) => {
+    const server = await testServer({ now: () => now, seedSize: 'default' })
+    try {
+      const { body } = await server.call(STATS, { token: server.tokenFor('demo-svip'), startTime, endTime, dataType: 'month' })
+      expect(body.code).toBe(1)
+      expect(body.data.qoq).toEqual(totals(server, sameStretch))
+      // the seed has orders after the cut, so comparing with the whole period would show
+      expect(totals(server, sameStretch)).not.toEqual(totals(server, whole))
+    } finally {
+      await server.close()
+    }
+  })
+
+  it('on 31 March this month stands against all of February, and every shop against the same days a year before', async () => {
+    const server = await testServer({ now: () => new Date(2027, 2, 31, 20, 0) })
+    try {
+      const token = server.tokenFor('demo-svip')
+      const { body } = await server.call(STATS, { token, startTime: '2027-03-01', endTime: '2027-03-31', dataType: 'month' })
+      expect(body.data.qoq).toEqual(totals(server, { start: '2027-02-01 00:00:00', end: '2027-02-28 23:59:59' }))
+
+      const ranking = await server.call(RANKING, { token, startTime: '2027-03-01', endTime: '2027-03-31', platformId: 0, page: 0 })
+      const db = server.app.state.db
+      const accountId = (db.prepare(`SELECT id FROM accounts WHERE username = 'demo-svip'`).get() as { id: number }).id
+      const byShop = (range: { start: string; end: string }) => groupCells(loadCells(db, { accountId, range, bucket: 'none' }), (r) => r.shop_id)
+      const before = byShop({ start: '2027-02-01 00:00:00', end: '2027-02-28 23:59:59' })
+      const yearEarlier = byShop({ start: '2026-03-01 00:00:00', end: '2026-03-31 20:00:00' })
+      const actual = (c = emptyCell()) => figures(c).actual_sales
+      for (const row of ranking.body.data.list as { shop_id: number; qoq: { actual_sales: string }; yoy: { actual_sales: string } }[]) {
+        expect(row.qoq.actual_sales).toBe(actual(before.get(String(row.shop_id))))
+        expect(row.yoy.actual_sales).toBe(actual(yearEarlier.get(String(row.shop_id))))
+      }
+    } finally {
+      await server.close()
     }
   })
 })

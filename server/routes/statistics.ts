@@ -6,7 +6,7 @@ import {
   actualSales, CELL_KEYS, eachCellPart, emptyCell, expectedReceipts, figures, figuresJson, groupCells, loadCells, stmt, totalCell,
 } from '../figures'
 import { queryRange } from '../query-range'
-import { bucketsOf, isWholeMonths, previousRange, trendBucket, yearBefore, type Range } from '../time-range'
+import { bucketsOf, comparisons, formatTime, isWholeMonths, trendBucket, type Range } from '../time-range'
 
 interface ShopRow {
   id: number
@@ -39,10 +39,11 @@ function dashboard(ctx: Ctx) {
   const current = periodTotals(ctx, range)
   // The comparison is offered only for a period inside one calendar month.
   const sameMonth = range.start.slice(0, 7) === range.end.slice(0, 7)
-  const receipts = expectedReceipts(ctx.db, ctx.account.id, ctx.state.now())
+  const now = ctx.state.now()
+  const receipts = expectedReceipts(ctx.db, ctx.account.id, now)
   return {
     current: { ...figures(current), daily_collection: yuan(receipts.daily), remaining_collection: yuan(receipts.remaining) },
-    qoq: sameMonth ? figures(periodTotals(ctx, previousRange(range))) : {},
+    qoq: sameMonth ? figures(periodTotals(ctx, comparisons(range, formatTime(now)).previous)) : {},
   }
 }
 
@@ -116,7 +117,8 @@ function ranking(ctx: Ctx, by: 'shop' | 'staff') {
   const keyOf = by === 'shop'
     ? (r: { shop_id: number }) => (staffOfShop.has(r.shop_id) ? r.shop_id : null)
     : (r: { shop_id: number }) => staffOfShop.get(r.shop_id) ?? null
-  const [cur, prev, lastYear] = [range, previousRange(range), yearBefore(range)].map((r) => groupCells(load(r), keyOf))
+  const { previous, lastYear: yearEarlier } = comparisons(range, formatTime(ctx.state.now()))
+  const [cur, prev, lastYear] = [range, previous, yearEarlier].map((r) => groupCells(load(r), keyOf))
   const subjects = by === 'shop'
     ? shops.map((s) => ({ id: s.id, head: { shop_id: s.id, shop_name: s.account, staff_id: s.staff_id, staff_name: s.staff_name ?? '' } }))
     : staffOf(ctx.db, ctx.account.id).map((m) => ({ id: m.id, head: { staff_id: m.id, staff_name: m.name } }))
@@ -185,7 +187,7 @@ function productRanking(ctx: Ctx, platformId = 0) {
   }
 }
 
-export const statisticsOps: OpTable = {
+export const statisticsOps = {
   getTotalAmountStatistics: dashboard,
   bigDataCountOrderData: dashboard,
   statisticsCountSaleData: (ctx) => trendText(ctx, 'all'),
@@ -200,4 +202,4 @@ export const statisticsOps: OpTable = {
   bigDataCountSingleItemSales: (ctx) => productRanking(ctx),
   statisticsCount1688Product: (ctx) => productRanking(ctx, 10001),
   bigDataExportOrderCount: () => refuse('演示环境暂不支持导出，请在网页端导出'),
-}
+} satisfies OpTable

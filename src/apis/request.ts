@@ -8,7 +8,7 @@ import { createLogger } from '@/utils/log'
 import { catalogue, type CatalogueEntry, type OperationName } from './catalogue'
 import type { FieldsOf } from '../../contract/operations'
 import { fits } from '../../contract/shape'
-import type { ApiFields, Envelope, OperationReplies, RejectCallback, RejectResponse } from './types'
+import type { ApiFields, Envelope, RejectCallback, RejectResponse, ReplyOf } from './types'
 
 const log = createLogger()
 
@@ -179,10 +179,9 @@ export async function upload<T = unknown>(url: string, data: ApiFields = {}): Pr
   throw new Refusal(envelope)
 }
 
-type ReplyOf<K extends OperationName> = K extends keyof OperationReplies ? OperationReplies[K] : unknown
-
+/** One callable per operation, answering the envelope whose `data` its shape let through. */
 export type HttpHandle = {
-  [K in OperationName]: <T = ReplyOf<K>>(data?: FieldsOf<K>, showLoading?: boolean) => Promise<Envelope<T>>
+  [K in OperationName]: (data?: FieldsOf<K>, showLoading?: boolean) => Promise<Envelope<ReplyOf<K>>>
 }
 
 function callable(entry: CatalogueEntry) {

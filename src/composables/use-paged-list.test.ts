@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
-import { usePagedList } from './use-paged-list'
+import type { Envelope } from '@/apis/types'
+import { usePagedList, type ListPage } from './use-paged-list'
 
 type Row = { id: number }
 type Call = { data: Record<string, unknown>; showLoading?: boolean; resolve: (v: unknown) => void; reject: (e: unknown) => void }
@@ -9,7 +10,7 @@ type Call = { data: Record<string, unknown>; showLoading?: boolean; resolve: (v:
 function fakeOperation() {
   const calls: Call[] = []
   const fetch = (data: Record<string, unknown>, showLoading?: boolean) =>
-    new Promise((resolve, reject) => { calls.push({ data, showLoading, resolve, reject }) })
+    new Promise<Envelope<ListPage<Row>>>((resolve, reject) => { calls.push({ data, showLoading, resolve: resolve as (v: unknown) => void, reject }) })
   return { calls, fetch }
 }
 
@@ -184,14 +185,15 @@ describe('usePagedList', () => {
     expect(calls).toHaveLength(1)
   })
 
-  it('reads a reply without list or total as an empty page', async () => {
+  it.each([[rows(1, 3), 3, false], [[], 0, true]])('counts the rows of a first page that brings no total', async (brought, counted, empty) => {
     const { calls, list } = setup()
     list.loadNext()
-    calls[0].resolve({ code: 1, msg: '', data: null })
+    calls[0].resolve({ code: 1, msg: '', data: { list: brought } })
     await settle()
-    expect(list.items.value).toEqual([])
-    expect(list.empty.value).toBe(true)
-    expect(list.loading.value).toBe(false)
+    expect(list.items.value).toEqual(brought)
+    expect(list.total.value).toBe(counted)
+    expect(list.empty.value).toBe(empty)
+    expect(list.footer.value).toBe(empty ? 'empty' : 'noMore')
   })
 
   it('stops a pending reload when its scope ends', async () => {

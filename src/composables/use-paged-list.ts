@@ -1,24 +1,24 @@
 import { computed, onScopeDispose, reactive, ref, shallowRef, type UnwrapNestedRefs } from 'vue'
+import type { Envelope } from '@/apis/types'
 import type { PagedListFooter } from '@/components/pagedList/types'
 import { searchFields } from '@/utils/search-text'
 
-/** A catalogue list operation: request fields and the show-loading flag in, the reply envelope out. */
-export type ListOperation = (data: { page: number; pageSize: number } & Record<string, unknown>, showLoading?: boolean) => Promise<unknown>
+/** The `data` of a list operation's reply: the rows of the page and the number of all matching rows. */
+export interface ListPage<Row> {
+  list: Row[]
+  total?: number
+}
 
-export interface UsePagedListOptions<F extends object> {
-  /** The list operation of the service catalogue, e.g. `$http.getStoreShopList`. */
-  fetch: ListOperation
+/** A catalogue list operation: request fields and the show-loading flag in, the checked reply envelope out. */
+export type ListOperation<Row> = (data: { page: number; pageSize: number } & Record<string, unknown>, showLoading?: boolean) => Promise<Envelope<ListPage<Row>>>
+
+export interface UsePagedListOptions<Row, F extends object> {
+  /** The list operation of the service catalogue, e.g. `$http.getStoreShopList`; its rows are the loader's. */
+  fetch: ListOperation<Row>
   /** Extra request fields sent with every page (texts without control characters); the returned `filter` is a reactive copy pages bind to. */
   filter?: F
   /** Rows per page, sent as `pageSize`. */
   pageSize?: number
-}
-
-function readPage<Row>(reply: unknown): { list: Row[]; total: number } {
-  const data = (reply as { data?: { list?: unknown; total?: unknown } | null } | null)?.data
-  const list = Array.isArray(data?.list) ? (data.list as Row[]) : []
-  const total = Number(data?.total)
-  return { list, total: Number.isFinite(total) ? total : 0 }
 }
 
 /**
@@ -26,7 +26,7 @@ function readPage<Row>(reply: unknown): { list: Row[]; total: number } {
  * loading or when no more rows exist); `reload` starts again from page 1, keeping the rows on screen until
  * page 1 replaces them. A failed page is asked for again on the next `loadNext`.
  */
-export function usePagedList<Row, F extends object = Record<string, never>>(options: UsePagedListOptions<F>) {
+export function usePagedList<Row, F extends object = Record<string, never>>(options: UsePagedListOptions<Row, F>) {
   const pageSize = options.pageSize ?? 20
   const page = ref(0)
   const total = ref(0)
@@ -49,10 +49,11 @@ export function usePagedList<Row, F extends object = Record<string, never>>(opti
     try {
       const reply = await options.fetch({ page: asked, pageSize, ...searchFields(filter as object) }, showLoading)
       if (mine !== generation) return
-      const { list, total: replyTotal } = readPage<Row>(reply)
+      const { list, total: replyTotal } = reply.data
       if (asked === 1) {
-        total.value = replyTotal
-        empty.value = replyTotal === 0
+        // a page without its total counts what it brought
+        total.value = replyTotal ?? list.length
+        empty.value = total.value === 0
         items.value = list
       } else {
         items.value = [...items.value, ...list]

@@ -1,6 +1,6 @@
 import type { Clipboard, Orientation, PageDefinition, Platform, System } from './types'
 import { createPageStack, type PageStack } from './page-stack/page-stack'
-import { armBrowserBackKey, showPageChrome } from './page-chrome'
+import { armBrowserHistory, browserStart, showPageChrome } from './page-chrome'
 import { createBrowserHttp } from './http/browser-http'
 import { createStorage, memoryBackend, webStorageBackend } from './storage/storage'
 import { closeSplashElement, createOverlayFeedback, mountFeedbackOverlay } from './feedback/overlay-feedback'
@@ -71,14 +71,23 @@ export async function createBrowserPlatform(pages: readonly PageDefinition[], op
   })
   mountFeedbackOverlay(feedback.state)
 
+  // read before the first page is drawn, which writes its own address
+  const start = browserStart(window.location, document.baseURI)
+  const entry = options.entry ?? pages[0]?.path
   const navigation = createPageStack(pages, {
-    entry: options.entry ?? pages[0]?.path,
-    onTopChange: showPageChrome(feedback),
-    // A browser tab cannot be closed by the page; the back key on a root page stays.
-    exitApp: () => {},
+    entry,
+    startAddress: start.address?.split('?')[0] === `/${entry}` ? undefined : start.address,
+    onTopChange: showPageChrome(feedback, start.root),
+    // a tab cannot be closed by the page: the back key on a root page goes where the tab was before
+    exitApp: () => browserHistory.leave(),
     onLoadError: (path, error) => console.error(`page ${path} failed to load`, error),
   })
-  armBrowserBackKey(() => navigation.pressBack(), () => navigation.view.value.top?.address)
+  const browserHistory = armBrowserHistory({
+    pressBack: () => navigation.pressBack(),
+    currentAddress: () => navigation.view.value.top?.address,
+    openAddress: (address) => { void navigation.startAt(address).catch((error: unknown) => console.error('address opens no page', error)) },
+    root: start.root,
+  })
 
   const device = deviceOf(navigator.userAgent)
   const info = {

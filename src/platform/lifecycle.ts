@@ -3,7 +3,7 @@
  * any descendant (a prompt placed on the page). Outside a page they do nothing, so
  * controls can be mounted alone in tests.
  */
-import { getCurrentInstance, inject, onScopeDispose, type InjectionKey } from 'vue'
+import { getCurrentInstance, inject, onScopeDispose, watch, type InjectionKey, type WatchSource } from 'vue'
 import type { PageInstanceInfo } from './types'
 import type { PageHookKind, PageHooks, PageInstance } from './page-stack/page-instance'
 
@@ -11,10 +11,10 @@ export const CURRENT_PAGE: InjectionKey<PageInstance> = Symbol('current page')
 
 const warned = new Set<string>()
 
-function currentPage(hook: string): PageInstance | undefined {
+function currentPage(hook: string, quiet = false): PageInstance | undefined {
   const page = getCurrentInstance() ? inject(CURRENT_PAGE, undefined) : undefined
   // Tests mount controls and pages alone on purpose; on the dev server the line points at a misplaced hook.
-  if (!page && import.meta.env.DEV && import.meta.env.MODE !== 'test' && !warned.has(hook)) {
+  if (!page && !quiet && import.meta.env.DEV && import.meta.env.MODE !== 'test' && !warned.has(hook)) {
     warned.add(hook)
     console.warn(`${hook}() called outside a page: ignored`)
   }
@@ -56,6 +56,22 @@ export function onUnload(fn: () => void): void {
 /** The system back key on this page; return true to keep the key from going back or leaving. */
 export function onBackPress(fn: () => boolean | void): void {
   register('onBackPress', 'backPress', fn)
+}
+
+/**
+ * A layer over the page (a dialog, a sheet, a picker, the landscape view) that the back key closes
+ * while `open` holds, before the page goes back. The layer opened last takes the key first, so the
+ * topmost closes first. Outside a page it does nothing (controls are mounted alone in tests).
+ */
+export function useBackClose(open: WatchSource<boolean>, close: () => void): void {
+  const page = currentPage('useBackClose', true)
+  if (!page) return
+  let remove: (() => void) | undefined
+  watch(open, (isOpen) => {
+    remove?.()
+    remove = isOpen ? page.on('backPress', () => { close(); return true }) : undefined
+  }, { immediate: true })
+  onScopeDispose(() => remove?.())
 }
 
 /** The page the calling component sits on; undefined outside a page. */

@@ -35,6 +35,15 @@ export interface PageDefinition {
   opening?: 'slide-in-bottom'
   /** Status-bar text colour while the page is shown. */
   statusText?: 'black' | 'white'
+  /**
+   * Path of the page it is opened from (its tab page, or a page above that). A start at this page's
+   * address, a reload, opens the parents beneath it, so that going back leads where it would have.
+   */
+  parent?: string
+  /** Query members the opener passes and the page cannot do without; an address without them opens the parent. */
+  needsQuery?: readonly string[]
+  /** False for a page that needs what no address carries (its opener's state): a start there opens the parent. */
+  standsAlone?: boolean
   /** Loads the page component (pages load lazily). */
   component: () => Promise<Component | { default: Component }>
 }
@@ -59,6 +68,14 @@ export interface Navigation {
   removeInterceptor(kind: NavigationKind): void
   /** The open pages, bottom first (tab pages kept alive in the background are not listed). */
   getCurrentPages(): PageInstanceInfo[]
+  /**
+   * Closes every page and opens the page of an address as a start there would: the page (or, when it
+   * cannot stand alone, its nearest parent that can) with its parents beneath it. Runs the hook of
+   * `reLaunch` with the address of the page that ends on top.
+   */
+  restore(args: NavigateArgs): Promise<void>
+  /** The page address the app was started at (a reload, a pasted address), once; later calls give undefined. */
+  takeStartAddress(): string | undefined
 }
 
 /* ---------- HTTP ---------- */

@@ -15,7 +15,7 @@ function page(rows: Row[]) {
   let added = 0
   const host = defineComponent({
     setup() {
-      const loader = usePagedList<Row>({ fetch: async () => ({ data: { list: rows, total: rows.length } }) })
+      const loader = usePagedList<Row>({ fetch: async () => ({ code: 1, msg: '', data: { list: rows, total: rows.length } }) })
       loader.loadNext()
       return () => h(listPage<Row>, { title: '部门管理', addText: '新增部门', loader, itemKey: 'id', bindModal, onAdd: () => { added += 1 } }, {
         search: () => h('input', { class: 'own-search', 'aria-label': '搜索' }),

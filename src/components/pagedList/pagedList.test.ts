@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
-import { usePagedList } from '@/composables/use-paged-list'
+import type { Envelope } from '@/apis/types'
+import { usePagedList, type ListPage } from '@/composables/use-paged-list'
 import pagedList from './pagedList.vue'
 
 type Row = { id: number }
@@ -10,7 +11,7 @@ const rows = (from: number, count: number): Row[] => Array.from({ length: count 
 /** A page with a loader whose list operation the test answers; the scroller's size is set by hand. */
 function mountPage() {
   const calls: { data: Record<string, unknown>; resolve: (v: unknown) => void; reject: (e: unknown) => void }[] = []
-  const fetch = (data: Record<string, unknown>) => new Promise((resolve, reject) => { calls.push({ data, resolve, reject }) })
+  const fetch = (data: Record<string, unknown>) => new Promise<Envelope<ListPage<Row>>>((resolve, reject) => { calls.push({ data, resolve: resolve as (v: unknown) => void, reject }) })
   let loader!: ReturnType<typeof usePagedList<Row>>
   const Page = defineComponent({
     setup() {

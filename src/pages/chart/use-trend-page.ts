@@ -1,19 +1,16 @@
 import { computed, onMounted, onScopeDispose, ref, shallowRef, type ShallowRef } from 'vue'
-import { storeToRefs } from 'pinia'
 import { $http } from '@/apis/request'
-import type { Envelope } from '@/apis/types'
+import type { Envelope, ReplyOf } from '@/apis/types'
+import { useLandscapeTurn } from '@/composables/use-landscape-turn'
 import { useTabPage, type TabPageLoadRun } from '@/composables/use-tab-page'
 import { platform } from '@/platform'
 import { onHide, onShow } from '@/platform/lifecycle'
 import { useUserStore } from '@/stores/user'
-import { createLogger } from '@/utils/log'
 import { sameJson } from '@/utils/same'
 import type { PeriodRequestFields } from '@/utils/period'
 import { DEFAULT_FIGURE, type ChartKind, type LegendEntry, type TrendRows } from './graphicData/chartData'
 import type { StatisticsEchartsInstance } from './graphicData/types'
 import type { EchartsSettingInstance, SettingMode } from './types'
-
-const log = createLogger()
 
 /**
  * The trend page's state and procedures: the three views and their rows (under the shell's load rules),
@@ -22,11 +19,9 @@ const log = createLogger()
  */
 export function useTrendPage() {
   const userStore = useUserStore()
-  const { pinaOsName } = storeToRefs(userStore)
 
   const chart = ref<StatisticsEchartsInstance>()
   const settings = ref<EchartsSettingInstance>()
-  const statusBarHeight = platform.system.info().statusBarHeight ?? 0
 
   const VIEWS = [{ label: '总额', value: 'all' }, { label: '店铺', value: 'store' }, { label: '员工', value: 'staff' }]
   const type = ref<ChartKind>('all')
@@ -37,15 +32,9 @@ export function useTrendPage() {
   }
   const chartRows = shallowRef<TrendRows>([])
   const account = ref<string>(DEFAULT_FIGURE)
-  const landscape = ref(false)
-  const switching = ref(false)
   const settingsOpen = ref(false)
   const legendEntries = shallowRef<LegendEntry[]>([])
 
-  // The chart is kept while the page is hidden under another tab, so that a return finds it drawn;
-  // it is rebuilt only for a change of orientation.
-  const chartShown = computed(() => !switching.value)
-  const topSpace = computed(() => (landscape.value && pinaOsName.value === 'ios' ? 10 : statusBarHeight))
 
   /** The chart takes the rows of the current view; a chart that exists first returns to the default figure. */
   function refreshChartRows(resetFigure = true): void {
@@ -55,7 +44,7 @@ export function useTrendPage() {
       settings.value?.changeAccType(DEFAULT_FIGURE)
     }
     // a fresh array each time: the chart rebuilds even when the view shows the rows it showed before
-    chartRows.value = [...rows[type.value].value] as TrendRows
+    chartRows.value = rows[type.value].value.slice()
   }
 
   const LOADS: [ChartKind, 'statisticsCountSaleData' | 'statisticsCountShopSales' | 'statisticsCountUserSales'][] = [
@@ -78,8 +67,10 @@ export function useTrendPage() {
     }
     await Promise.all(LOADS.map(async ([view, operation]) => {
       try {
-        const reply = await run.latest($http[operation]({ ...fields }, false) as Promise<Envelope<unknown>>)
-        const fresh = (Array.isArray(reply.data) ? reply.data : []) as TrendRows
+        const asking: Promise<Envelope<ReplyOf<typeof operation>>> = $http[operation]({ ...fields }, false)
+        const reply = await run.latest(asking)
+        // a missing or empty reply is an empty trend
+        const fresh: TrendRows = Array.isArray(reply.data) ? reply.data : []
         const asked = JSON.stringify(fields)
         // a return to the tab asks again; the same answer leaves the chart as drawn, with the figure and series the user chose
         if (asked === answered[view] && sameJson(fresh, rows[view].value)) return
@@ -132,30 +123,20 @@ export function useTrendPage() {
     }
   }
 
-  const lockFor = (horizontal: boolean) => (horizontal ? 'landscape-primary' : 'portrait-primary')
-  function lockOrientation(): void {
-    platform.orientation.lock(lockFor(landscape.value))
-      .catch((error: unknown) => log.warn('orientation lock refused', String(error)))
-  }
-
-  let turnTimers: ReturnType<typeof setTimeout>[] = []
-  function turn(): void {
-    if (switching.value) return
-    platform.feedback.showLoading({ mask: true })
-    switching.value = true
-    landscape.value = !landscape.value
-    chart.value?.onOrientationChange(landscape.value)
-    lockOrientation()
-    chartRows.value = []
-    turnTimers = [
-      setTimeout(() => refreshChartRows(false), 300),
-      setTimeout(() => {
-        account.value = DEFAULT_FIGURE
-        switching.value = false
-        platform.feedback.hideLoading()
-      }, 700),
-    ]
-  }
+  // The chart is rebuilt for the new orientation: dropped at the tap, its rows given back after 300 ms,
+  // drawn again from its initial state (figure actual_sales) when the veil lifts at 700 ms.
+  const { landscape, switching, topSpace, turn } = useLandscapeTurn({
+    veilMs: 700,
+    onTurn: (horizontal) => {
+      chart.value?.onOrientationChange(horizontal)
+      chartRows.value = []
+    },
+    steps: [{ afterMs: 300, run: () => refreshChartRows(false) }],
+    onSettled: () => { account.value = DEFAULT_FIGURE },
+  })
+  // The chart is kept while the page is hidden under another tab, so that a return finds it drawn;
+  // it is rebuilt only for a change of orientation.
+  const chartShown = computed(() => !switching.value)
 
   let showTimer: ReturnType<typeof setTimeout> | undefined
 
@@ -163,7 +144,6 @@ export function useTrendPage() {
 
   onShow(() => {
     platform.feedback.closeSplash()
-    if (landscape.value) lockOrientation()
     clearTimeout(showTimer)
     showTimer = setTimeout(() => period.onPageShow(), 10)
   })
@@ -174,7 +154,6 @@ export function useTrendPage() {
 
   onScopeDispose(() => {
     clearTimeout(showTimer)
-    turnTimers.forEach(clearTimeout)
   })
 
   return {

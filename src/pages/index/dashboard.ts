@@ -1,5 +1,5 @@
 import type { SalesFigures, TotalAmountStatisticsReply, UserNoticeReply } from '@/apis/types'
-import { $Big, $parseNum, looksNumeric } from '@/utils/money'
+import { $Big, $parseNum } from '@/utils/money'
 
 export type FigureKey = keyof SalesFigures
 
@@ -44,19 +44,15 @@ export function zeroFigures(): SalesFigures {
   return Object.fromEntries(cardRows('').map((row) => [row.key, 0])) as SalesFigures
 }
 
-function isFigures(value: unknown): value is SalesFigures {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-/** An empty comparison (`{}`, `[]`, null) means the back end offers none for the period. */
+/** An empty comparison (`{}`, `[]`, null, absent) means the back end offers none for the period. */
 export function hasComparison(qoq: TotalAmountStatisticsReply['qoq']): qoq is SalesFigures {
-  return isFigures(qoq) && Object.keys(qoq).length > 0
+  return !!qoq && !Array.isArray(qoq) && Object.keys(qoq).length > 0
 }
 
-/** A figure read as a decimal number; anything missing or unreadable counts as 0. */
+/** A figure read as a decimal number (the request core let only numbers and numeric texts through); a missing one counts as 0. */
 function figure(figures: SalesFigures | null | undefined, key: FigureKey): number {
   const raw = figures?.[key]
-  return looksNumeric(raw) ? $parseNum(raw) : 0
+  return raw === undefined ? 0 : $parseNum(raw)
 }
 
 export function percentChange(value: number, beforeVal: number): number {
@@ -86,7 +82,7 @@ export function comparisonText(card: Card): string {
 
 /** The expiry warning for the notice bar, or null when no shop's authorization expires or has expired. */
 export function expiryNotice(reply: UserNoticeReply | null | undefined): string | null {
-  const count = (list: unknown) => (Array.isArray(list) ? list.length : 0)
+  const count = (list: readonly unknown[] | null | undefined) => list?.length ?? 0
   const expiring = count(reply?.expireShop?.expireList)
   const expired = count(reply?.expireShop?.expiredList)
   if (expiring === 0 && expired === 0) return null

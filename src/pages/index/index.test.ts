@@ -261,7 +261,7 @@ describe('the notice bar', () => {
   })
 
   it('names both kinds of shops, and keeps its texts when the request fails', async () => {
-    noticeReply = () => envelope(1, { expireShop: { expireList: [1, 2], expiredList: [3] } })
+    noticeReply = () => envelope(1, { expireShop: { expireList: [{ id: 1 }, { id: 2 }], expiredList: [{ id: 3 }] } })
     await openHome()
     expect(barText()).toBe('您有2家店铺授权即将过期，1家店铺授权已过期，过期将无法同步订单数据，请尽快处理！')
     noticeReply = () => envelope(0, null, '网络繁忙')

@@ -1,12 +1,11 @@
 import { computed, onScopeDispose, reactive, ref, shallowRef } from 'vue'
-import { storeToRefs } from 'pinia'
 import { $http, isRefusal } from '@/apis/request'
-import type { OrderRecord } from '@/apis/types'
+import type { OrderRecord, ShopRecord } from '@/apis/types'
 import type { ChoiceEntry } from '@/components/elSelect/types'
+import { useLandscapeTurn } from '@/composables/use-landscape-turn'
 import { useTabPage, type TabPageLoadRun } from '@/composables/use-tab-page'
 import { platform } from '@/platform'
 import { onShow } from '@/platform/lifecycle'
-import { useUserStore } from '@/stores/user'
 import { createLogger } from '@/utils/log'
 import { periodToRequestRange, type PeriodRequestFields } from '@/utils/period'
 import { searchFields } from '@/utils/search-text'
@@ -21,13 +20,7 @@ export const PAGE_SIZE = 20
  * Called from the page's setup, so its show and its end are the page's.
  */
 export function useOrderPage() {
-  /** How long the screen stays veiled while it turns. */
-  const SWITCH_MS = 600
-
-  const userStore = useUserStore()
-  const { pinaOsName } = storeToRefs(userStore)
   const statusBarHeight = platform.system.info().statusBarHeight ?? 0
-
 
   const orderQuery = reactive({
     shopId: 0 as number | string,
@@ -41,8 +34,8 @@ export function useOrderPage() {
   const currentPage = ref(1)
   const total = ref(0)
   const rows = shallowRef<OrderRecord[]>([])
-  const isHorizontal = ref(false)
-  const switching = ref(false)
+  // the screen is veiled for 600 ms while it turns
+  const { landscape: isHorizontal, switching, turn: toggleLandscape, topSpace: spacerHeight } = useLandscapeTurn({ veilMs: 600 })
   let shopsLoaded = false
 
   /* ---------- orders ---------- */
@@ -59,9 +52,10 @@ export function useOrderPage() {
       startTime,
       endTime,
     }, true))
+    // a reply without a list changes nothing
     const list = reply.data?.list
-    if (Array.isArray(list)) {
-      total.value = Number(reply.data?.total) || 0
+    if (list) {
+      total.value = reply.data?.total ?? 0
       rows.value = list
     }
   }
@@ -94,28 +88,18 @@ export function useOrderPage() {
   }
 
   /* ---------- shops and the show ---------- */
-  function shopEntries(list: unknown[]): ChoiceEntry[] {
-    const shops = list.filter((shop): shop is { id: number | string; account?: unknown } =>
-      shop !== null && typeof shop === 'object' && 'id' in shop)
-    return [
-      ...shops.map((shop) => ({ value: shop.id, label: String(shop.account ?? '') })),
-      { label: '全部', value: 0 },
-    ]
+  function shopEntries(list: readonly ShopRecord[]): ChoiceEntry[] {
+    return [...list.map((shop) => ({ value: shop.id, label: shop.account })), { label: '全部', value: 0 }]
   }
 
   async function showPage(): Promise<void> {
     if (!shopsLoaded) period.startOnThisMonth()
-    let list: unknown
+    let shops: ShopRecord[]
     try {
-      list = (await $http.getStoreShopList({ page: 0 }, false)).data
+      shops = (await $http.getStoreShopList({ page: 0 }, false)).data.list
     } catch (error) {
       // a refusal was toasted by the request core; the next show starts over
       if (!isRefusal(error)) log.warn('shop list failed', String(error))
-      return
-    }
-    const shops = (list as { list?: unknown } | null)?.list
-    if (!Array.isArray(shops)) {
-      log.warn('shop list reply without a list')
       return
     }
     shopOptions.value = shopEntries(shops)
@@ -141,32 +125,9 @@ export function useOrderPage() {
       .catch((error: unknown) => log.error('note dialog failed', String(error)))
   }
 
-  /* ---------- landscape ---------- */
-  let switchTimer: ReturnType<typeof setTimeout> | undefined
-  function toggleLandscape(): void {
-    platform.feedback.showLoading({ mask: true })
-    switching.value = true
-    isHorizontal.value = !isHorizontal.value
-    platform.orientation.lock(isHorizontal.value ? 'landscape-primary' : 'portrait-primary')
-      .catch((error: unknown) => log.warn('orientation lock failed', String(error)))
-    clearTimeout(switchTimer)
-    switchTimer = setTimeout(() => {
-      switching.value = false
-      platform.feedback.hideLoading()
-    }, SWITCH_MS)
-  }
+  onScopeDispose(() => clearTimeout(showTimer))
 
-  onScopeDispose(() => {
-    clearTimeout(showTimer)
-    if (switchTimer !== undefined) {
-      clearTimeout(switchTimer)
-      platform.feedback.hideLoading()
-    }
-  })
-
-  // the home page names the OS to the store; a run that has not passed it asks the phone
-  const isIos = computed(() => (pinaOsName.value || platform.system.info().osName) === 'ios')
-  const spacerHeight = computed(() => (isHorizontal.value && isIos.value ? 10 : statusBarHeight))
+  // landscape keeps a margin as wide as the status bar at the left
   const pageStyle = computed(() => (isHorizontal.value ? { paddingLeft: `${statusBarHeight}px` } : {}))
 
   return {

@@ -1,4 +1,4 @@
-import type { ProductRankingRow, RankingRow } from '@/apis/types'
+import type { ProductRankingRow, RankingRow, ShopRecord } from '@/apis/types'
 import type { ChoiceEntry } from '@/components/elSelect/types'
 import { $Big, $parseNum, looksNumeric, type Decimal } from '@/utils/money'
 
@@ -67,6 +67,7 @@ function totalChange(sales: Decimal, before: Decimal): string {
 
 /** The page's rows with their added fields, and the totals cells that the table cannot add up itself. */
 export function rankPage(list: readonly RankingRow[]): RankedPage {
+  // the request core judges a list by its first row: a later row may still be anything
   const rows = list.filter((row): row is RankingRow => row !== null && typeof row === 'object')
   let orders = $Big(0)
   let sales = $Big(0)
@@ -110,13 +111,8 @@ export function skuText(row: ProductRankingRow): string {
 }
 
 /** The shop select's options: every shop by its account, then "全部". */
-export function shopOptions(data: unknown): ChoiceEntry[] | null {
-  const list = (data as { list?: unknown } | null)?.list
-  if (!Array.isArray(list)) return null
-  const shops = list
-    .filter((shop): shop is { id: number | string; account?: unknown } => shop !== null && typeof shop === 'object' && 'id' in shop)
-    .map((shop) => ({ label: String(shop.account ?? ''), value: shop.id }))
-  return [...shops, { label: '全部', value: 0 }]
+export function shopOptions(list: readonly ShopRecord[]): ChoiceEntry[] {
+  return [...list.map((shop) => ({ label: shop.account, value: shop.id })), { label: '全部', value: 0 }]
 }
 
 /** A column of the store and staff tables, as the page writes it into the table. */

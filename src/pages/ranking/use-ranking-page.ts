@@ -1,10 +1,10 @@
 import { computed, onScopeDispose, ref, shallowRef } from 'vue'
 import { storeToRefs } from 'pinia'
 import { $http, isRefusal } from '@/apis/request'
-import type { Envelope, PagedList, ProductRankingRow, RankingRow } from '@/apis/types'
+import type { ProductRankingRow } from '@/apis/types'
 import type { ChoiceEntry } from '@/components/elSelect/types'
+import { useLandscapeTurn } from '@/composables/use-landscape-turn'
 import { useTabPage, type TabPageLoadRun } from '@/composables/use-tab-page'
-import { platform } from '@/platform'
 import { onShow } from '@/platform/lifecycle'
 import { useUserStore } from '@/stores/user'
 import { createLogger } from '@/utils/log'
@@ -20,9 +20,7 @@ const log = createLogger()
  */
 export function useRankingPage() {
   const userStore = useUserStore()
-  const { orderName, pinaOsName } = storeToRefs(userStore)
-
-  const statusBarHeight = platform.system.info().statusBarHeight ?? 0
+  const { orderName } = storeToRefs(userStore)
 
   const tab = ref<RankingTab>('store')
   const page = ref(1)
@@ -47,24 +45,31 @@ export function useRankingPage() {
   const LOAD_DELAY = 10
   const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
-  function request(which: RankingTab, fields: PeriodRequestFields): Promise<Envelope<PagedList<RankingRow> | PagedList<ProductRankingRow> | null>> {
+  /** Asks for a tab's page; answers how to put the reply on screen. */
+  async function request(which: RankingTab, fields: PeriodRequestFields): Promise<() => void> {
     const range = { startTime: fields.startTime, endTime: fields.endTime, page: page.value, pageSize: PAGE_SIZE }
-    if (which === 'store') return $http.getStoreRankingApi({ ...range, platformId: 0 }, true)
-    if (which === 'staff') return $http.getStaffRankingApi({ ...range, platformId: 0 }, true)
-    return $http.getProductRankingApi({ ...range, shopId: shopId.value, sortType: 1 }, true)
+    if (which === 'goods') {
+      const { data } = await $http.getProductRankingApi({ ...range, shopId: shopId.value, sortType: 1 }, true)
+      return () => {
+        total.value = data.total ?? 0
+        // a null in the list would leave the product name cell nothing to read
+        goods.value = data.list.filter((row) => row !== null)
+      }
+    }
+    const [operation, ranked] = which === 'store' ? [$http.getStoreRankingApi, stores] : [$http.getStaffRankingApi, staff]
+    const { data } = await operation({ ...range, platformId: 0 }, true)
+    return () => {
+      total.value = data.total ?? 0
+      ranked.value = rankPage(data.list)
+    }
   }
 
   async function loadRanking(fields: PeriodRequestFields, run: TabPageLoadRun): Promise<void> {
     const which = tab.value
     // a later tab, page or period within the delay asks instead of this one
     await run.latest(wait(LOAD_DELAY))
-    const reply = await run.latest(request(which, fields))
-    const list = Array.isArray(reply.data?.list) ? reply.data.list : []
-    total.value = Number(reply.data?.total) || 0
-    // a null in the list would leave the product name cell nothing to read
-    if (which === 'goods') goods.value = (list as unknown[]).filter((row): row is ProductRankingRow => row !== null && typeof row === 'object')
-    else if (which === 'store') stores.value = rankPage(list as RankingRow[])
-    else staff.value = rankPage(list as RankingRow[])
+    const apply = await run.latest(request(which, fields))
+    apply()
   }
 
   // the tab, page and shop whose rows are on screen: a failed load returns to them
@@ -84,9 +89,7 @@ export function useRankingPage() {
 
   async function loadShops(): Promise<void> {
     try {
-      const reply = await $http.getStoreShopList({ page: 0 })
-      const options = shopOptions(reply.data)
-      if (options) shops.value = options
+      shops.value = shopOptions((await $http.getStoreShopList({ page: 0 })).data.list)
     } catch (error) {
       // refusals were reported by the request core; the options stay as they were
       if (!isRefusal(error)) log.warn('shop list failed', String(error))
@@ -104,26 +107,8 @@ export function useRankingPage() {
   }
 
   /* ---------- landscape ---------- */
-  const isHorizontal = ref(false)
-  const switching = ref(false)
-  const SWITCH_MS = 600
-  let switchTimer: ReturnType<typeof setTimeout> | undefined
-
-  function turn(): void {
-    if (switching.value) return
-    platform.feedback.showLoading({ mask: true })
-    switching.value = true
-    isHorizontal.value = !isHorizontal.value
-    platform.orientation.lock(isHorizontal.value ? 'landscape-primary' : 'portrait-primary')
-      .catch((error: unknown) => log.warn('orientation lock failed', String(error)))
-    switchTimer = setTimeout(() => {
-      switching.value = false
-      platform.feedback.hideLoading()
-    }, SWITCH_MS)
-  }
-
-  const isIos = computed(() => (pinaOsName.value ?? platform.system.info().osName) === 'ios')
-  const topSpace = computed(() => `${isHorizontal.value && isIos.value ? 10 : statusBarHeight}px`)
+  // nothing is reloaded: the table only takes its landscape form
+  const { landscape: isHorizontal, switching, turn, topSpace } = useLandscapeTurn({ veilMs: 600 })
 
   const goodsWidths = computed(() => (isHorizontal.value
     ? { name: '38vw', figure: '15vw', shop: '17vw' }
@@ -137,7 +122,6 @@ export function useRankingPage() {
 
   onScopeDispose(() => {
     clearTimeout(tabTimer)
-    clearTimeout(switchTimer)
   })
 
   return {

@@ -31,6 +31,8 @@ type Handler = (args: HttpRequestArgs) => HttpResponse | Promise<HttpResponse>
 let shops: ShopRecord[]
 let notice: Handler
 let deleteReply: Handler
+// a test's own reply to a page of the shop list (0 the whole list); undefined answers from `shops`
+let shopListReply: (page: number) => HttpResponse | undefined
 let codeReply: Handler
 let wrapper: VueWrapper
 // installPlatform copies the members, so the clipboard text lives on the fake itself
@@ -54,6 +56,8 @@ async function openShops(user: UserRecord = { phone: '13800000003', email: 'a@b.
   phone.respond((args) => {
     if (args.url.endsWith('/getShopList')) {
       const { page, pageSize } = args.data as { page: number; pageSize?: number }
+      const answer = shopListReply(page)
+      if (answer) return answer
       const list = page === 0 ? shops : shops.slice((page - 1) * (pageSize ?? 20), page * (pageSize ?? 20))
       return envelope(1, { list, total: shops.length })
     }
@@ -84,11 +88,85 @@ beforeEach(() => {
   notice = () => envelope(1, { expireShop: { expireList: [], expiredList: [] } })
   deleteReply = () => envelope(1)
   codeReply = () => envelope(1)
+  shopListReply = () => undefined
 })
 afterEach(() => {
   wrapper?.unmount()
   vi.useRealTimers()
   document.body.innerHTML = ''
+})
+
+describe('the authorization filter over the whole list', () => {
+  const chips = () => page().findAll('.shop-filter [role="radio"]').map((b) => b.text())
+  const chip = (label: RegExp) => page().findAll('.shop-filter [role="radio"]').find((b) => label.test(b.text()))!
+  const shown = () => page().findAll('.shop-row').map((r) => Number(r.attributes('data-shop')))
+  const DAY = 86400
+
+  beforeEach(() => {
+    // 64 shops; 63 is in both lists, so it only expires soon
+    shops = Array.from({ length: 64 }, (_, i) => row(i + 1, { auth_expires_time: 1_800_000_000 + (64 - i) * DAY }))
+    notice = () => envelope(1, { expireShop: { expireList: [{ id: 5 }, { id: 40 }, { id: 63 }], expiredList: [{ id: 12 }, { id: 50 }, { id: 63 }] } })
+  })
+
+  it('counts each state over all 64 shops and shows every shop of the chosen state, past the first page', async () => {
+    // the paged list stops after its first page of 20
+    shopListReply = (p) => (p > 1 ? envelope(1, { list: [], total: 64 }) : undefined)
+    await openShops()
+    expect(chips()).toEqual(['全部(64)', '即将过期(3)', '已过期(2)'])
+    expect(shown()).toHaveLength(20)
+
+    await chip(/^即将过期/).trigger('click')
+    await settle()
+    // the soonest expiry first
+    expect(shown()).toEqual([63, 40, 5])
+    expect(page().findAll('.shop-row.expiring')).toHaveLength(3)
+    expect(page().text()).toContain('没有更多数据了 ~')
+
+    await chip(/^已过期/).trigger('click')
+    await settle()
+    expect(shown()).toEqual([50, 12])
+    expect(page().findAll('.shop-stamp')).toHaveLength(2)
+    // each choice asks for the whole list afresh
+    expect(sent('/getShopList').filter((r) => fieldsOf(r).page === 0)).toHaveLength(3)
+    expect(sent('/getShopList').filter((r) => fieldsOf(r).page === 0).every((r) => fieldsOf(r).pageSize === undefined)).toBe(true)
+
+    await chip(/^全部/).trigger('click')
+    await settle()
+    expect(shown()).toEqual(Array.from({ length: 20 }, (_, i) => i + 1))
+  })
+
+  it('follows the name searched, in its counts and its rows, and says when no shop is in the state', async () => {
+    await openShops()
+    await page().get('.shop-search input').setValue('店铺4')
+    await button(page(), '搜索').trigger('click')
+    await settle()
+    // 店铺4 and 店铺40 to 店铺49
+    expect(chips()).toEqual(['全部(11)', '即将过期(1)', '已过期(0)'])
+    await chip(/^即将过期/).trigger('click')
+    await settle()
+    expect(shown()).toEqual([40])
+    await chip(/^已过期/).trigger('click')
+    await settle()
+    expect(shown()).toEqual([])
+    expect(page().text()).toContain('暂无数据 ~')
+  })
+
+  it('without a whole list shows no counts and claims no empty state, and tries again on the next choice', async () => {
+    let fails = true
+    shopListReply = (p) => (p === 0 && fails ? envelope(0, null, '服务繁忙') : undefined)
+    await openShops()
+    expect(chips()).toEqual(['全部', '即将过期', '已过期'])
+    await chip(/^已过期/).trigger('click')
+    await settle()
+    expect(shown()).toEqual([])
+    expect(page().text()).not.toContain('暂无数据 ~')
+    expect(toasts()).toContain('服务繁忙')
+    fails = false
+    await chip(/^已过期/).trigger('click')
+    await settle()
+    expect(shown()).toEqual([50, 12])
+    expect(chips()).toEqual(['全部(64)', '即将过期(3)', '已过期(2)'])
+  })
 })
 
 describe('the shop list', () => {
@@ -125,7 +203,8 @@ describe('the shop list', () => {
     shops = Array.from({ length: 20 }, (_, i) => row(i + 1))
     await openShops()
     await settle()
-    const asked = sent('/getShopList').map((r) => fieldsOf(r).page)
+    // page 0 is the whole list behind the authorization filter
+    const asked = sent('/getShopList').map((r) => fieldsOf(r).page).filter((p) => p !== 0)
     expect(asked).toEqual([1, 2])
     expect(page().text()).toContain('没有更多数据了 ~')
   })

@@ -1,4 +1,6 @@
 import { computed, onBeforeUnmount, ref, shallowRef } from 'vue'
+import type { PagedListSource } from '@/components/pagedList/types'
+import type { PagedListFooter } from '@/components/pagedList/types'
 import type { ElModalInstance } from '@/components/elModal/types'
 import type { DeleteProof, ShopChoice, ShopForm } from './types'
 import { $http, isRefusal } from '@/apis/request'
@@ -20,6 +22,11 @@ const CODE_TOAST_DELAY_MS = 500
 const USER_TAB = '/pages/user/user'
 
 type ExpiryState = 'expiring' | 'expired' | 'normal'
+
+/** Which shops the list shows, by the state of their authorization. */
+export type ExpiryFilter = 'all' | 'expiring' | 'expired'
+
+const FILTER_LABELS: Record<ExpiryFilter, string> = { all: '全部', expiring: '即将过期', expired: '已过期' }
 
 /**
  * The shop page's state and procedures: the paged shops with their expiry notices, a shop code read from
@@ -46,10 +53,88 @@ export function useShopPage() {
     return expired.value.has(shop.id) ? 'expired' : 'normal'
   }
 
+  // The authorization filter works on the whole list (`page` 0): a merchant with 64 shops sees at once how
+  // many expire soon or have expired, and only those. "全部" is the ordinary paged list.
+  const expiryFilter = ref<ExpiryFilter>('all')
+  const wholeList = shallowRef<readonly ShopRecord[] | null>(null)
+  const wholeLoading = ref(false)
+  // the name searched last: the filtered rows follow the search as the paged list does
+  const searchedName = ref('')
+  let wholeGeneration = 0
+
+  async function loadWhole(): Promise<void> {
+    const asked = ++wholeGeneration
+    wholeLoading.value = true
+    try {
+      const rows = (await $http.getStoreShopList({ page: 0 })).data?.list
+      if (asked === wholeGeneration) wholeList.value = Array.isArray(rows) ? rows : []
+    } catch (error) {
+      // the rows and counts of the last whole list stay; the request core has shown the refusal
+      log.info('whole shop list not loaded', (error as Envelope)?.code)
+    } finally {
+      if (asked === wholeGeneration) wholeLoading.value = false
+    }
+  }
+
+  const named = computed(() => {
+    const name = searchedName.value.trim().toLowerCase()
+    return (wholeList.value ?? []).filter((shop) => !name || String(shop.account).toLowerCase().includes(name))
+  })
+
+  // counted over the shops of the last search, as the paged list shows them under "全部"
+  const expiryCounts = computed<Record<ExpiryFilter, number> | null>(() => {
+    if (!wholeList.value) return null
+    const counts = { all: named.value.length, expiring: 0, expired: 0 }
+    for (const shop of named.value) {
+      const state = expiryOf(shop)
+      if (state !== 'normal') counts[state]++
+    }
+    return counts
+  })
+
+  const filterChoices = computed(() => (Object.keys(FILTER_LABELS) as ExpiryFilter[]).map((value) => {
+    const count = expiryCounts.value?.[value]
+    return { value, label: count === undefined ? FILTER_LABELS[value] : `${FILTER_LABELS[value]}(${count})` }
+  }))
+
+  const filteredRows = computed<ShopRecord[]>(() => {
+    const state = expiryFilter.value
+    return named.value
+      .filter((shop) => expiryOf(shop) === state)
+      // the soonest first: the shop to renew next heads the list
+      .sort((a, b) => (Number(a.auth_expires_time) || 0) - (Number(b.auth_expires_time) || 0))
+  })
+
+  const filtered: PagedListSource<ShopRecord> = {
+    items: filteredRows,
+    footer: computed<PagedListFooter>(() => {
+      if (wholeLoading.value && !filteredRows.value.length) return 'loading'
+      // before any whole list arrived there is no answer to show, not even an empty one
+      if (!wholeList.value) return ''
+      return filteredRows.value.length ? 'noMore' : 'empty'
+    }),
+    loadNext: () => undefined,
+  }
+
+  /** What the scrolling list shows: the paged list, or the whole list's shops in the chosen state. */
+  const shownList = computed<PagedListSource<ShopRecord>>(() => (expiryFilter.value === 'all' ? list : filtered))
+
+  function chooseFilter(): void {
+    // each choice asks afresh, so the counts and rows are today's and a failed list is tried again
+    if (expiryFilter.value !== 'all') void loadWhole()
+  }
+
+  /** The paged list from page 1 and the whole list with it, after anything that changes the shops. */
+  function reloadShops(showLoading = true): void {
+    list.reload(showLoading)
+    void loadWhole()
+  }
+
   const expiryText = (shop: ShopRecord) => formatDate((Number(shop.auth_expires_time) || 0) * 1000, 'YYYY-MM-DD hh:mm:ss')
 
-  function idsOf(value: unknown): Set<unknown> {
-    return new Set((Array.isArray(value) ? value : []).map((shop) => (shop as { id?: unknown } | null)?.id))
+  // the request core judges a list by its first row: a later one may still be null
+  function idsOf(list: readonly { id: number | string }[] | null | undefined): Set<unknown> {
+    return new Set((list ?? []).map((shop) => shop?.id))
   }
 
   async function loadNotice(): Promise<void> {
@@ -81,7 +166,7 @@ export function useShopPage() {
       return
     }
     void platform.clipboard.write('').catch(() => undefined)
-    list.reload()
+    reloadShops()
     toastTimer = setTimeout(() => platform.feedback.showToast({ title: `${title}成功`, icon: 'success' }), CODE_TOAST_DELAY_MS)
   }
 
@@ -93,6 +178,7 @@ export function useShopPage() {
       void readShopCode()
       list.loadNext()
       void loadNotice()
+      void loadWhole()
     }, SHOW_DELAY_MS)
   })
   onBeforeUnmount(() => {
@@ -120,13 +206,14 @@ export function useShopPage() {
   // shops are only edited here; new ones come through authorizing. The guard also covers the deletion below.
   const { mode: editMode, item: editItem, open: openEditor, save: saveShop, guard } = useListEditing<ShopRecord, ShopForm, ShopForm, 'edit'>({
     edit: ({ shopId, platformId, account, staffId, status }) => $http.editStoreShop({ shopId, platformId, account, staffId, status }, true),
-    reload: () => list.reload(false),
+    reload: () => reloadShops(false),
     toItem: (shop) => ({
       shopId: shop.id,
-      platformId: shop.platform_id,
+      platformId: shop.platform_id ?? '',
       account: shop.account,
       staffId: shop.staff_id ?? '',
-      status: shop.status,
+      // a shop without a status is an enabled one
+      status: shop.status ?? 1,
     }),
   })
 
@@ -160,16 +247,17 @@ export function useShopPage() {
         return
       }
       codeShow.value = false
-      list.reload(false)
+      reloadShops(false)
       platform.feedback.showToast({ title: '删除成功', icon: 'success' })
     })
   }
 
   function search(): void {
+    searchedName.value = list.filter.shop_name
     list.reload()
   }
 
   return {
-    list, modal, hasNotice, pickerShow, codeShow, chosen, authShow, authTitle, expiryOf, expiryText, toUserTab, open, openAuth, deleteOne, openPicker, pickerConfirm, deleteChosen, search, editMode, editItem, openEditor, saveShop,
+    list, shownList, expiryFilter, filterChoices, chooseFilter, modal, hasNotice, pickerShow, codeShow, chosen, authShow, authTitle, expiryOf, expiryText, toUserTab, open, openAuth, deleteOne, openPicker, pickerConfirm, deleteChosen, search, editMode, editItem, openEditor, saveShop,
   }
 }

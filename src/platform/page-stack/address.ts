@@ -35,3 +35,39 @@ export function parseAddress(url: string): ParsedAddress {
   }
   return { route, query }
 }
+
+/** What a start at an address needs of the page table. */
+type ChainDefinition = { path: string; parent?: string; needsQuery?: readonly string[]; standsAlone?: boolean }
+
+/**
+ * The pages a start at an address opens, bottom first: the page, or its nearest parent that can stand
+ * alone, with its parents beneath it up to its tab page. The page keeps the address's query; a parent
+ * opens without one. Empty for an address of no known page.
+ */
+export function restoreChain(byPath: ReadonlyMap<string, ChainDefinition>, url: string): string[] {
+  let parsed: ParsedAddress
+  try {
+    parsed = parseAddress(url)
+  } catch {
+    return []
+  }
+  let definition = byPath.get(parsed.route)
+  let address = url
+  const seen = new Set<string>()
+  const standsAlone = (d: ChainDefinition, query: Record<string, string>) =>
+    d.standsAlone !== false && (d.needsQuery ?? []).every((key) => query[key] !== undefined && query[key] !== '')
+  while (definition && !standsAlone(definition, address === url ? parsed.query : {})) {
+    seen.add(definition.path)
+    definition = definition.parent === undefined || seen.has(definition.parent) ? undefined : byPath.get(definition.parent)
+    address = definition ? `/${definition.path}` : ''
+  }
+  if (!definition) return []
+  const chain = [address]
+  seen.clear()
+  seen.add(definition.path)
+  for (let p = definition.parent; p !== undefined && !seen.has(p) && byPath.has(p); p = byPath.get(p)!.parent) {
+    seen.add(p)
+    chain.unshift(`/${p}`)
+  }
+  return chain
+}

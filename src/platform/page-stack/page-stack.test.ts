@@ -52,8 +52,8 @@ function setup(options: Omit<PageStackOptions, 'entry'> & { backPress?: Record<s
     { path: 'pages/home', title: '首页', tabIndex: 0, backLeaves: true, component: async () => ({ default: page('home') }) },
     { path: 'pages/chart', title: '趋势', tabIndex: 1, backLeaves: true, component: async () => page('chart') },
     { path: 'pages/login', title: '登录', opening: 'slide-in-bottom', component: async () => page('login') },
-    { path: 'pages/a', title: 'A', component: async () => page('a') },
-    { path: 'pages/b', title: 'B', statusText: 'white', component: async () => page('b') },
+    { path: 'pages/a', title: 'A', parent: 'pages/chart', component: async () => page('a') },
+    { path: 'pages/b', title: 'B', statusText: 'white', parent: 'pages/a', needsQuery: ['id'], component: async () => page('b') },
     { path: 'pages/broken', title: '坏', component: () => Promise.reject(new Error('chunk missing')) },
   ]
   const exitApp = vi.fn()
@@ -384,6 +384,63 @@ describe('the back key', () => {
     stack.pressBack()
     await settle()
     expect(invoke).toHaveBeenCalledOnce()
+  })
+})
+
+describe('a start at an address', () => {
+  it('opens the page over its parents in one step: only the page is shown, and back leads through them', async () => {
+    const { stack, settle, routes, shown, log, onTopChange } = setup()
+    await settle()
+    log.length = 0
+    onTopChange.mockClear()
+    const invoke = vi.fn()
+    stack.addInterceptor('reLaunch', { invoke })
+    await stack.restore({ url: '/pages/b?id=7' })
+    await settle()
+    expect(invoke).toHaveBeenCalledWith({ url: '/pages/b?id=7' })
+    expect(routes()).toEqual(['pages/chart', 'pages/a', 'pages/b'])
+    expect(shown()).toEqual(['pages/b'])
+    expect(log.filter((l) => l.endsWith(':show'))).toEqual(['b:show'])
+    expect(onTopChange.mock.calls.map(([p]) => p.address)).toEqual(['/pages/b?id=7'])
+
+    stack.pressBack()
+    stack.pressBack()
+    await settle()
+    expect(routes()).toEqual(['pages/chart'])
+    await stack.switchTab({ url: '/pages/home' })
+    await stack.switchTab({ url: '/pages/chart' })
+    await settle()
+    expect(log.filter((l) => l.startsWith('chart:')).slice(0, 2)).toEqual(['chart:load', 'chart:ready'])
+  })
+
+  it.each([
+    ['the page with its query', '/pages/b?id=7&x=1', ['/pages/chart', '/pages/a', '/pages/b?id=7&x=1']],
+    ['its parent where the query lacks what the opener passes', '/pages/b?x=1', ['/pages/chart', '/pages/a']],
+    ['a tab page alone', '/pages/home?x=1', ['/pages/home?x=1']],
+  ])('opens %s', async (_, url, chain) => {
+    const { stack, settle, onTopChange } = setup()
+    await stack.restore({ url })
+    await settle()
+    expect(stack.getCurrentPages().map((p) => `/${p.route}${Object.keys(p.query).length ? `?${new URLSearchParams(p.query)}` : ''}`)).toEqual(chain)
+    expect(onTopChange.mock.lastCall?.[0].address).toBe(chain.at(-1))
+  })
+
+  it('rejects an address of no page and keeps what is open; hands the start address out once', async () => {
+    const { stack, settle, routes } = setup({ startAddress: '/pages/a' })
+    await settle()
+    await expect(stack.restore({ url: '/pages/nowhere' })).rejects.toThrow(/no page/)
+    expect(routes()).toEqual(['pages/index'])
+    expect(stack.takeStartAddress()).toBe('/pages/a')
+    expect(stack.takeStartAddress()).toBeUndefined()
+  })
+
+  it('starts again at an address typed while the app runs: the entry page comes back and is handed it', async () => {
+    const { stack, settle, routes } = setup()
+    await stack.navigateTo({ url: '/pages/a' })
+    await stack.startAt('/pages/b?id=1')
+    await settle()
+    expect(routes()).toEqual(['pages/index'])
+    expect(stack.takeStartAddress()).toBe('/pages/b?id=1')
   })
 })
 

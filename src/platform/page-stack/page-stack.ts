@@ -1,6 +1,6 @@
 import { shallowRef, type Component, type ShallowRef } from 'vue'
 import type { Interceptor, NavigateArgs, Navigation, NavigationKind, PageDefinition, PageInstanceInfo } from '../types'
-import { parseAddress } from './address'
+import { parseAddress, restoreChain } from './address'
 import { PageInstance, type PageOpening } from './page-instance'
 import LoadFailed from './LoadFailed.vue'
 
@@ -13,6 +13,8 @@ export interface PageStackOptions {
   exitApp?: () => void
   /** Reports a page chunk that failed to load. */
   onLoadError?: (path: string, error: unknown) => void
+  /** The page address the app was started at (a reload or a pasted address), handed out once. */
+  startAddress?: string
 }
 
 /** What the host draws: every living page in opening order, and which of them is on top. */
@@ -27,6 +29,11 @@ export interface PageStack extends Navigation {
   pressBack(): void
   /** Settles when every navigation issued so far has run. */
   idle(): Promise<void>
+  /**
+   * Starts the app again at an address (one typed into the browser while the app runs): the entry page
+   * is relaunched and takes the address as a start address, so the same guards decide.
+   */
+  startAt(url: string): Promise<void>
 }
 
 const PAGE_STACK = Symbol('page stack')
@@ -153,6 +160,18 @@ export function createPageStack(definitions: readonly PageDefinition[], options:
     commit([page], page.isTab ? new Map([[page.route, page]]) : new Map())
   }
 
+  // Closes every page and opens the chain of a start at the address in one step: only its top is shown.
+  async function restore(url: string | undefined): Promise<void> {
+    const chain = restoreChain(byPath, url as string)
+    if (chain.length === 0) throw new Error(`no page at ${url}`)
+    const opened: PageInstance[] = []
+    for (const address of chain) opened.push(await open(definitionOf(address), 'none'))
+    const root = opened[0]
+    commit(opened, root.isTab ? new Map([[root.route, root]]) : new Map())
+  }
+
+  let startAddress = options.startAddress
+
   function navigate(kind: NavigationKind) {
     return (args: NavigateArgs = {}) => enqueue(async () => {
       interceptors.get(kind)?.invoke(args)
@@ -172,6 +191,20 @@ export function createPageStack(definitions: readonly PageDefinition[], options:
     removeInterceptor(kind) { interceptors.delete(kind) },
     getCurrentPages(): PageInstanceInfo[] {
       return stack.map(({ id, route, query }) => ({ id, route, query: { ...query } }))
+    },
+    restore: (args: NavigateArgs = {}) => enqueue(async () => {
+      const chain = restoreChain(byPath, args.url as string)
+      interceptors.get('reLaunch')?.invoke({ ...args, url: chain.at(-1) ?? args.url })
+      await restore(args.url)
+    }),
+    takeStartAddress() {
+      const address = startAddress
+      startAddress = undefined
+      return address
+    },
+    startAt(url) {
+      startAddress = url
+      return pageStack.reLaunch({ url: `/${options.entry ?? definitions[0]?.path}` })
     },
     pressBack() {
       const top = view.value.top
