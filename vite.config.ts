@@ -1,6 +1,7 @@
 /// <reference types="vitest/config" />
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath, URL } from 'node:url'
 import { eagerCompile } from './scripts/eager-compile.ts'
 import { rpxInDeclaration, rpxInStyle } from './src/utils/rpx.ts'
@@ -54,13 +55,53 @@ function logLocations(): Plugin {
   }
 }
 
+/**
+ * The browser build's service worker (Workbox): it keeps the app's own files — the shell and every
+ * page's code, styles and pictures — so that a start and every page open without a network. Only
+ * those files: the back end's replies, the version manifest and the /dev routes always go to the
+ * network. A new build's worker waits until the app is closed (no skipWaiting): code never changes
+ * under an open task, and the next start runs the new build. The worker is registered by the browser
+ * platform only; the native shells load the app from the package and keep the version manifest's updates.
+ * `VESKARO_SW=0` builds without it (the start benchmark's baseline).
+ */
+const withWorker = process.env.VESKARO_SW !== '0'
+
+function appWorker(): Plugin[] {
+  return VitePWA({
+    disable: !withWorker,
+    injectRegister: false,
+    registerType: 'prompt',
+    // public/manifest.webmanifest stays the app's manifest
+    manifest: false,
+    filename: 'sw.js',
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,svg,png,webp,woff2,webmanifest}'],
+      // the native plugins' code never runs in a browser
+      globIgnores: ['**/capacitor-*.js'],
+      // the start (every page address of the app is "/#/pages/…") opens the kept shell; anything else
+      // asked by navigation goes to the network: the legal documents, the marketplace pages, /dev, and a
+      // page path without "#", which the back end answers with the shell under a base of its own
+      navigateFallback: 'index.html',
+      navigateFallbackAllowlist: [/\/(index\.html)?$/],
+      skipWaiting: false,
+      // the very first install takes the page it was installed from, which runs the same build
+      clientsClaim: true,
+      cleanupOutdatedCaches: true,
+      runtimeCaching: [],
+    },
+  })
+}
+
 export default defineConfig({
   base: './',
   plugins: [
     logLocations(), rpxInTemplates(), vue({ features: { optionsAPI: false } }),
     eagerCompile({ pages: ['src/pages/index/index.vue', 'src/pages/login/login.vue'] }),
+    appWorker(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  // the browser platform registers the worker only in a build that has one
+  define: { 'import.meta.env.VESKARO_APP_WORKER': JSON.stringify(withWorker) },
   css: { postcss: { plugins: [rpx] } },
   build: { target: 'es2020', chunkSizeWarningLimit: 800 },
   server: { host: '127.0.0.1' },

@@ -9,8 +9,10 @@ const benches: [string, string, string][] = [
   ['trend chart in the app', './trend.ts', 'benchTrend'],
   ['server', './server/index.ts', 'runServerBench'],
   ['server at scale', './server/scale.ts', 'runScaleBench'],
+  ['another request behind wrong sign-ins', './server/sign-in-load.ts', 'benchSignInLoad'],
   ['start', './start.ts', 'benchStart'],
   ['home cold start', './home.ts', 'benchHome'],
+  ['service worker and offline start', './offline.ts', 'benchOffline'],
   ['lighthouse', './lighthouse.ts', 'benchLighthouse'],
 ]
 

@@ -107,7 +107,8 @@ export const departmentRow = record({
   pid: maybe(num),
   create_time: maybe(text),
 })
-const comparison = maybe(record({ actual_sales: maybe(amount) }))
+// a row without a comparison may carry it empty (`{}`, `[]`) or not at all
+const comparison = orEmpty(record({ actual_sales: maybe(amount) }))
 /** A row of the shop or staff ranking: the figures of one shop (with its staff member) or of one staff member. */
 export const rankingRow = record({
   ...figures,

@@ -50,6 +50,8 @@ interface Target {
     prepare?: (screen: Locator) => Locator
     input?: { field: (screen: Locator) => Locator; text: string }
     trigger: (screen: Locator) => Locator
+    /** What of a row a reply without data keeps where the page reads that reply as an answer; the whole row when absent. */
+    keptByEmptyAnswer?: (row: string) => string
   }
 }
 
@@ -68,7 +70,11 @@ const thisYear = (s: Locator) => s.getByRole('radio', { name: '今年' })
 const searchButton = (s: Locator) => s.locator('.shop-search, .search-bar, .ml-search').getByRole('button', { name: '搜索' })
 
 const TARGETS: Target[] = [
-  { name: '首页', path: HOME, route: [], rows: '.figure-card', period: true, reload: { op: 'getTotalAmountStatistics', prepare: lastMonth, trigger: thisYear } },
+  {
+    name: '首页', path: HOME, route: [], rows: '.figure-card', period: true,
+    // a reply without figures keeps them, and always replaces the comparison (here with none)
+    reload: { op: 'getTotalAmountStatistics', prepare: lastMonth, trigger: thisYear, keptByEmptyAnswer: (row) => row.replace(/环比[\s\S]*$/, '') },
+  },
   // the chart is drawn on a canvas: its labels are read, its figures are the unit tests'; the shops' view
   // is not the one on screen, so its failure must also take back the view that was drawn
   { name: '趋势', path: 'pages/chart/chart', route: [tab('pages/chart/chart')], period: true, reload: { op: 'statisticsCountShopSales', prepare: lastMonth, trigger: thisYear } },
@@ -321,9 +327,10 @@ for (const target of TARGETS) {
       await checkScreen(page, watcher, target, outcome, 'reload')
       if (fault.signsOut) continue
       if (input && reload.input) await expect.soft(input, `${target.name} · reload · ${fault.kind}: typed text kept`).toHaveValue(reload.input.text)
-      // a failure keeps the rows; an answer (a slow one, or an empty one where the reply may be empty) brings its own
-      if (rows && outcome.message !== null) {
-        expect.soft(await rows.allInnerTexts(), `${target.name} · reload · ${fault.kind}: rows kept`).toEqual(before)
+      if (rows && fault.kind !== 'slow') {
+        const emptyAnswer = fault.kind === 'no-data' && outcome.message === null
+        const kept = (emptyAnswer && reload.keptByEmptyAnswer) || ((row: string) => row)
+        expect.soft((await rows.allInnerTexts()).map(kept), `${target.name} · reload · ${fault.kind}: rows kept`).toEqual(before.map(kept))
         await expect.soft(screen.getByText('暂无数据 ~'), `${target.name} · reload · ${fault.kind}: no empty state`).toHaveCount(0)
       }
       if (labelsBefore) {

@@ -46,10 +46,13 @@ async function checkInstallable(page: Page, request: APIRequestContext): Promise
     expect(reply.headers()['content-type'], icon.src).toBe(icon.type)
   }
 
-  // nothing between a new build and the next start: no service worker, and the page is revalidated each time
-  expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(0)
+  // the service worker that keeps the app for offline starts is registered, and it and the page are
+  // revalidated each time, so a new build is found at the next start
+  const scope = await page.evaluate(async () => (await navigator.serviceWorker.ready).scope)
+  expect(scope).toBe(served)
   const entry = await request.get(served)
   expect(entry.headers()['cache-control']).toMatch(/no-cache|max-age=0\b/)
+  expect((await request.get(new URL('sw.js', served).href)).headers()['cache-control']).toBe('no-cache')
 
   // what Chromium itself says before it offers to install
   const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors')

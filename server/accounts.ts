@@ -3,6 +3,7 @@ import type { DB } from './db'
 import type { AccountRow, AppState } from './context'
 import { refuse, RefusalError } from './envelope'
 import { formatTime } from './time-range'
+import { callerKey, checkThrottles, hitThrottles } from './throttle'
 import { digest, randomKey } from './secrets'
 
 export const SESSION_DAYS = 30
@@ -156,7 +157,7 @@ export function issueCode(state: AppState, channel: Channel, target: string, cod
   const nowMs = state.now().getTime()
   db.prepare('DELETE FROM codes WHERE expires_at <= ?').run(nowMs)
   const alive = (db.prepare('SELECT COUNT(*) AS n FROM codes WHERE target = ?').get(target) as { n: number }).n
-  if (alive >= 5) refuse('验证码发送过于频繁，请稍后再试')
+  if (state.options.rateLimit && alive >= 5) refuse('验证码发送过于频繁，请稍后再试')
   const key = randomKey(16)
   db.prepare('INSERT INTO codes (key, channel, target, code_hash, expires_at) VALUES (?, ?, ?, ?, ?)').run(
     key,
@@ -168,11 +169,24 @@ export function issueCode(state: AppState, channel: Channel, target: string, cod
   return key
 }
 
-/** Checks a code against the key it was sent with; a code works once, for five minutes, five tries. */
-export function consumeCode(state: AppState, channel: Channel, target: string, key: string, code: string): void {
+/** Who asks: the state, and the request whose caller the throttles count. */
+export interface Asker {
+  state: AppState
+  req: { ip: string }
+}
+
+/**
+ * Checks a code against the key it was sent with; a code works once, for five minutes, five tries.
+ * Wrong codes also count against the address and the caller over all their codes, so that fresh
+ * codes give no fresh tries: past the bound even the right code is refused until the window passes.
+ */
+export function consumeCode({ state, req }: Asker, channel: Channel, target: string, key: string, code: string): void {
   const { db } = state
+  const { wrongCodesPerAddress, wrongCodesPerCaller } = state.throttles
+  const brakes: [typeof wrongCodesPerAddress, string][] = [[wrongCodesPerAddress, target], [wrongCodesPerCaller, callerKey(req.ip)]]
   if (!key) refuse('请获取验证码')
   if (!code) refuse('请输入验证码')
+  checkThrottles(state.options.rateLimit, '验证码错误次数过多', brakes)
   const row = db.prepare('SELECT * FROM codes WHERE key = ?').get(key) as
     | { channel: string; target: string; code_hash: string; expires_at: number; attempts: number }
     | undefined
@@ -180,6 +194,7 @@ export function consumeCode(state: AppState, channel: Channel, target: string, k
     refuse('验证码已失效，请重新获取')
   }
   if (row.code_hash !== digest(`${key}:${code}`)) {
+    hitThrottles(state.options.rateLimit, brakes)
     if (row.attempts + 1 >= CODE_ATTEMPTS) db.prepare('DELETE FROM codes WHERE key = ?').run(key)
     else db.prepare('UPDATE codes SET attempts = attempts + 1 WHERE key = ?').run(key)
     refuse('验证码错误')

@@ -4,12 +4,14 @@
  */
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import fastifyCompress from '@fastify/compress'
+import fastifyCors from '@fastify/cors'
+import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { Readable } from 'node:stream'
 import { operations, type OperationName } from '../contract/operations'
-import type { AppState, Ctx, Fault, Handler, OpenCtx, OpTable, ServerOptions } from './context'
+import type { AppState, Ctx, Fault, Handler, OpenCtx, OpTable, ServerOptions, Timeouts } from './context'
 import { openDatabase, SCHEMA_VERSION } from './db'
 import { rebuildSums } from './figures'
 import type { Envelope } from '../contract/envelope'
@@ -24,7 +26,8 @@ import { organisationOps } from './routes/organisation'
 import { otherOps } from './routes/other'
 import { registerWeb } from './web'
 import { registerDev } from './dev'
-import { corsAllows, DEV_SERVER_ORIGINS } from './trust'
+import { createThrottles } from './throttle'
+import { corsAllows, DEV_SERVER_ORIGINS, frameAncestors, LOOPBACK_NAMES } from './trust'
 export { isLoopback } from './trust'
 
 // every operation of the contract has its handler, each typed from its operation
@@ -61,19 +64,6 @@ function parseJsonBody(body: string): unknown {
   } catch {
     throw envelopeError(400, 0, '请求内容不是有效的 JSON')
   }
-}
-
-/** Text fields of a multipart form; file parts are ignored (the demo stores no uploads). */
-function multipartFields(body: Buffer, contentType: string): Record<string, string> {
-  const boundary = /boundary=(?:"([^"]+)"|([^;]+))/.exec(contentType)
-  const out: Record<string, string> = {}
-  if (!boundary) return out
-  const text = body.toString('latin1')
-  for (const part of text.split(`--${boundary[1] ?? boundary[2]}`)) {
-    const m = /name="([^"]+)"(?!; filename)[^\r\n]*\r\n(?:[^\r\n]+\r\n)*\r\n([\s\S]*?)\r\n$/.exec(part)
-    if (m && !/filename=/.test(part.split('\r\n\r\n')[0])) out[m[1]] = Buffer.from(m[2], 'latin1').toString('utf8')
-  }
-  return out
 }
 
 async function applyFault(state: AppState, op: string, reply: FastifyReply): Promise<boolean> {
@@ -115,7 +105,22 @@ function demoClock(options: ServerOptions): { now: () => Date; restart: () => vo
   }
 }
 
+/** The time-outs of a connection; server/README.md lists them. */
+export const TIMEOUTS: Timeouts = { requestMs: 30_000, headersMs: 10_000, keepAliveMs: 5_000, idleMs: 130_000 }
+
+/** Bodies of the operations and of every other route; the few larger ones below. */
+const BODY_LIMIT = 64 * 1024
+const ROUTE_BODY_LIMITS: Partial<Record<OperationName, number>> = {
+  // a file upload (which the demo refuses, having nowhere to keep files) and an error report with its stack
+  adminFileUpdateFile: 5 * 1024 * 1024 + 64 * 1024,
+  errorLogReportErrorLog: 256 * 1024,
+}
+const MULTIPART_LIMITS = { fieldNameSize: 100, fieldSize: BODY_LIMIT, fields: 100, files: 1, fileSize: 5 * 1024 * 1024, parts: 101, headerPairs: 50 }
+
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const timeouts: Timeouts = { ...TIMEOUTS, ...options.timeouts }
+  // Node refuses a header time-out beyond the request's
+  timeouts.headersMs = Math.min(timeouts.headersMs, timeouts.requestMs)
   const { db, upgradedFrom } = openDatabase(options.databasePath)
   const clock = demoClock(options)
   const state: AppState = {
@@ -128,6 +133,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       allowRemote: options.allowRemote ?? false,
       trustRemote: options.trustRemote ?? false,
       corsOrigins: options.corsOrigins ?? DEV_SERVER_ORIGINS,
+      hostNames: options.hostNames ?? LOOPBACK_NAMES,
+      rateLimit: options.rateLimit ?? true,
       authCallbackUrl: options.authCallbackUrl ?? DEFAULT_AUTH_CALLBACK,
     },
     now: clock.now,
@@ -136,6 +143,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     captchaAnswers: new Map(),
     faults: new Map(),
     manifestPatch: {},
+    throttles: createThrottles(() => clock.now().getTime()),
   }
   const seeded = seedIfNeeded(state, { force: options.reseed, refreshStale: options.refreshStaleSeed })
   // Kept data from an older schema gets the sums the new schema answers from.
@@ -152,7 +160,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         }
       : false,
     logController: new LogController({ disableRequestLogging: true }),
-    bodyLimit: 5 * 1024 * 1024,
+    // what an operation takes is a few fields; the routes that take more say so below
+    bodyLimit: BODY_LIMIT,
+    // A client that sends slowly, or not at all, holds its connection and its buffers: the whole
+    // request must arrive in time, headers first, and a silent connection is closed.
+    requestTimeout: timeouts.requestMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    connectionTimeout: timeouts.idleMs,
+    http: {
+      headersTimeout: timeouts.headersMs,
+      // how often Node looks for requests past their time (its default, 30 s, would let them run on that long)
+      connectionsCheckingInterval: Math.max(20, Math.min(2000, Math.floor(Math.min(timeouts.requestMs, timeouts.headersMs) / 4))),
+    },
   })
   app.decorate('state', state)
   app.addHook('onClose', async () => state.db.close())
@@ -170,20 +189,30 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(body as string)))
   })
-  app.addContentTypeParser('multipart/form-data', { parseAs: 'buffer' }, (req, body, done) => {
-    done(null, multipartFields(body as Buffer, String(req.headers['content-type'])))
+  // Multipart forms are read as they stream in, with bounds on every part; their text fields
+  // become the request fields. File parts are read through and dropped: the demo keeps no uploads.
+  await app.register(fastifyMultipart, {
+    attachFieldsToBody: 'keyValues',
+    limits: MULTIPART_LIMITS,
+    async onFile(part) {
+      for await (const chunk of part.file) void chunk
+      if (part.file.truncated) throw envelopeError(413, 0, '请求内容过大')
+    },
   })
 
-  app.addHook('onRequest', async (req, reply) => {
-    const origin = corsAllows(state, req)
-    if (origin) {
-      reply.header('Access-Control-Allow-Origin', origin)
-      reply.header('Vary', 'Origin')
-      reply.header('Access-Control-Allow-Methods', 'GET, POST, DELETE, OPTIONS')
-      reply.header('Access-Control-Allow-Headers', 'Content-Type, token')
-      reply.header('Access-Control-Max-Age', '600')
-      if (req.method === 'OPTIONS') return reply.code(204).send()
-    }
+  const ancestors = `frame-ancestors ${frameAncestors(state)}`
+  app.addHook('onRequest', async (_req, reply) => {
+    // browsers that know frame-ancestors follow it and ignore the older header, which cannot name origins
+    reply.header('Content-Security-Policy', ancestors)
+    reply.header('X-Frame-Options', 'SAMEORIGIN')
+  })
+
+  // Cross-origin calls: the app's own origins (and CORS_ORIGINS) in demo mode, never the /dev controls.
+  await app.register(fastifyCors, {
+    delegator: (req, done) => {
+      const origin = corsAllows(state, req)
+      done(null, origin ? { origin: [origin], methods: ['GET', 'POST', 'DELETE', 'OPTIONS'], allowedHeaders: ['Content-Type', 'token'], maxAge: 600 } : { origin: false })
+    },
   })
 
   app.addHook('onResponse', async (req, reply) => {
@@ -221,7 +250,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     app.route({
       method: entry.method,
       url: entry.url,
-      config: { op: name },
+      bodyLimit: ROUTE_BODY_LIMITS[name] ?? BODY_LIMIT,
+      // a file part as large as an upload only where files are uploaded
+      config: { op: name, multipartOptions: { limits: { fileSize: name === 'adminFileUpdateFile' ? MULTIPART_LIMITS.fileSize : BODY_LIMIT } } },
       handler: async (req, reply) => {
         if (await applyFault(state, name, reply)) return reply
         const raw = fieldsOf(req)

@@ -3,6 +3,7 @@ import type { FastifyRequest } from 'fastify'
 import type { DB } from './db'
 import type { Fields, JsonPieces, Reply } from './envelope'
 import type { DeclaredData, OperationName, operations } from '../contract/operations'
+import type { Throttles } from './throttle'
 
 export type SeedSize = 'small' | 'default' | 'large'
 
@@ -17,6 +18,15 @@ export interface ServerOptions {
   trustRemote?: boolean
   /** Origins whose pages may call the operations from a browser (default: the Vite development server's). */
   corsOrigins?: string[]
+  /**
+   * Host names (as the `Host` header names them, without the port) by which the /dev controls and
+   * the demo shortcuts may be reached (default: the loopback names).
+   */
+  hostNames?: string[]
+  /** Throttles on sign-in, code sending and code guessing (default on; RATE_LIMIT=0 turns them off). */
+  rateLimit?: boolean
+  /** Time-outs of a connection (the defaults suit phones on slow networks; tests make them short). */
+  timeouts?: Partial<Timeouts>
   /** The app's marketplace authorization callback; the simulator sends grants only there. */
   authCallbackUrl?: string
   /** Password of the demo accounts. */
@@ -36,6 +46,17 @@ export interface ServerOptions {
   reseed?: boolean
   /** Seed afresh when the data was seeded on an earlier day or with another size. */
   refreshStaleSeed?: boolean
+}
+
+export interface Timeouts {
+  /** The whole request, headers and body, must have arrived within this time. */
+  requestMs: number
+  /** The headers must have arrived within this time. */
+  headersMs: number
+  /** An idle kept-alive connection is closed after this time. */
+  keepAliveMs: number
+  /** A connection on which nothing moves, either way, is closed after this time (longer than the slowest fault). */
+  idleMs: number
 }
 
 export interface OutboxEntry {
@@ -72,7 +93,7 @@ export interface AccountRow {
 export interface AppState {
   db: DB
   options: Required<
-    Pick<ServerOptions, 'seedSize' | 'demoMode' | 'demoPassword' | 'allowRemote' | 'trustRemote' | 'corsOrigins' | 'authCallbackUrl'>
+    Pick<ServerOptions, 'seedSize' | 'demoMode' | 'demoPassword' | 'allowRemote' | 'trustRemote' | 'corsOrigins' | 'hostNames' | 'rateLimit' | 'authCallbackUrl'>
   > &
     ServerOptions
   now: () => Date
@@ -84,6 +105,8 @@ export interface AppState {
   captchaAnswers: Map<string, { answer: string; expiresAt: number }>
   faults: Map<string, Fault[]>
   manifestPatch: Record<string, unknown>
+  /** The brakes on code sending, code guessing and wrong passwords (off when `options.rateLimit` is false). */
+  throttles: Throttles
 }
 
 export interface Session {

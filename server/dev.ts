@@ -1,6 +1,7 @@
 /**
- * Controls for development and journeys, present only in demo mode and answering only loopback
- * callers, never across origins (anyone else gets the ordinary 404): the outbox of sent codes,
+ * Controls for development and journeys, present only in demo mode and answering only the callers
+ * the demo trusts (on loopback, not behind ALLOW_REMOTE unless DEMO_TRUST_REMOTE, addressed by the
+ * server's own host names), never across origins (anyone else gets the ordinary 404): the outbox of sent codes,
  * captcha answers, manifest overrides, fault injection and a fresh database (with the clock of
  * DEMO_NOW set back to its start).
  */
@@ -10,7 +11,7 @@ import { isOperationName } from '../contract/operations'
 import { seed } from './seed'
 import { clearAll } from './db'
 import { mergeManifest, readManifest } from './web'
-import { isLoopback } from './trust'
+import { demoTrusts } from './trust'
 
 type Json = Record<string, unknown>
 
@@ -50,10 +51,11 @@ export function parseFault(body: Json): { operation: string; fault: Fault } | st
 export function registerDev(app: FastifyInstance, state: AppState): void {
   app.register(async (dev) => {
     dev.addHook('onRequest', async (req: FastifyRequest, reply: FastifyReply) => {
-      // A page of another origin on this machine is a loopback caller too: its form posts
-      // (a reset, a fault) carry its Origin and are turned away like a remote caller.
+      // Whoever reads the outbox signs in as any account: the controls answer whom the demo
+      // trusts with its shortcuts. A page of another origin on this machine is a loopback caller
+      // too: its form posts (a reset, a fault) carry its Origin and are turned away like a remote caller.
       const origin = req.headers.origin
-      if (!isLoopback(req.ip) || (origin && !state.options.corsOrigins.includes(origin))) return reply.callNotFound()
+      if (!demoTrusts(state, req) || (origin && !state.options.corsOrigins.includes(origin))) return reply.callNotFound()
     })
 
     dev.get('/dev/outbox', async (req) => {
@@ -101,6 +103,7 @@ export function registerDev(app: FastifyInstance, state: AppState): void {
       state.captchaAnswers.clear()
       state.faults.clear()
       state.manifestPatch = {}
+      for (const t of Object.values(state.throttles)) t.clear()
       return { ok: true }
     })
   })

@@ -138,15 +138,25 @@ export function yuan(fen: number): string {
 export interface Page {
   page: number
   pageSize: number
-  /** SQL LIMIT/OFFSET; limit -1 = no limit (page 0 asks for the whole list). */
+  /** SQL LIMIT/OFFSET; never unbounded. */
   limit: number
   offset: number
 }
 
-/** `page` 0, or no `pageSize` with page 0, answers the whole list; otherwise pages from 1. */
-export function readPaging(f: Fields, defaultSize = 20): Page {
-  const page = f.optInt('page', 1, { min: 0 })
-  const pageSize = f.optInt('pageSize', defaultSize, { min: 1, max: 10000 })
-  if (page === 0) return { page, pageSize, limit: -1, offset: 0 }
+/** The most rows one reply answers, whole lists included: a reply is built in memory, and so is its text. */
+export const MAX_ROWS = 10_000
+/** Past this page every list is empty long since; a larger number is refused, not turned into an offset SQLite cannot take. */
+const MAX_PAGE = 1_000_000
+
+/**
+ * Pages from 1 with `pageSize` rows (at most `maxSize`). `page` 0 answers the whole list, up to
+ * MAX_ROWS rows, where the list is one the pickers take whole (`whole`: shops, staff, departments);
+ * on any other list it answers the first page.
+ */
+export function readPaging(f: Fields, defaultSize = 20, opts: { whole?: boolean; maxSize?: number } = {}): Page {
+  const maxSize = opts.maxSize ?? MAX_ROWS
+  const page = f.optInt('page', 1, { min: 0, max: MAX_PAGE })
+  const pageSize = f.optInt('pageSize', defaultSize, { min: 1, max: maxSize })
+  if (page === 0) return opts.whole ? { page, pageSize, limit: MAX_ROWS, offset: 0 } : { page, pageSize, limit: pageSize, offset: 0 }
   return { page, pageSize, limit: pageSize, offset: (page - 1) * pageSize }
 }

@@ -7,7 +7,7 @@ import type { AppState, SeedSize } from './context'
 import { clearAll } from './db'
 import { applyMarks } from './figures'
 import { formatTime } from './time-range'
-import { hashPassword } from './secrets'
+import { hashPasswordSync } from './secrets'
 
 /** mulberry32: small, fast and good enough for demo data. */
 export function prng(seed: number): () => number {
@@ -75,6 +75,14 @@ export function seedIfNeeded(state: AppState, opts: { force?: boolean; refreshSt
   return true
 }
 
+// One record, with its own salt, per demo account; made once per run, as every reset seeds again.
+const demoRecords = new Map<string, string[]>()
+function demoPasswordRecord(password: string, index: number): string {
+  const records = demoRecords.get(password) ?? []
+  demoRecords.set(password, records)
+  return (records[index] ??= hashPasswordSync(password))
+}
+
 export function seed(state: AppState): void {
   const { db } = state
   const plan = PLANS[state.options.seedSize]
@@ -83,7 +91,6 @@ export function seed(state: AppState): void {
   const rand = prng(20250101)
   const pick = <T>(xs: readonly T[]): T => xs[Math.floor(rand() * xs.length)]
   const between = (a: number, b: number) => a + rand() * (b - a)
-  const passwordHash = hashPassword(state.options.demoPassword)
   const t = (ms: number) => formatTime(new Date(ms))
   const nowText = formatTime(now)
 
@@ -122,7 +129,7 @@ export function seed(state: AppState): void {
     DEMO_ACCOUNTS.forEach((demo, ai) => {
       const expires = demo.tier === 1 ? null : t(nowMs + (demo.tier === 2 ? 150 : 300) * DAY).slice(0, 10) + ' 23:59:59'
       const accountId = Number(
-        insert.account.run(demo.username, passwordHash, demo.name, demo.phone, demo.email, demo.tier, expires, demo.orderName, t(nowMs - plan.days * DAY)).lastInsertRowid,
+        insert.account.run(demo.username, demoPasswordRecord(state.options.demoPassword, ai), demo.name, demo.phone, demo.email, demo.tier, expires, demo.orderName, t(nowMs - plan.days * DAY)).lastInsertRowid,
       )
       accountIds.push(accountId)
       demo.devices.forEach(([no, model], i) => insert.device.run(accountId, no, model, i === 0 ? 1 : 0, t(nowMs - 200 * DAY), t(nowMs - i * 3 * 3600_000 - 3600_000)))

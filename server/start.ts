@@ -10,7 +10,7 @@ import { buildStamp, clearBuildStamp, isBuildCurrent, writeBuildStamp } from './
 import type { SeedSize } from './context'
 import { DEMO_ACCOUNTS } from './seed'
 import { BUNDLED_MANIFEST } from './web'
-import { DEV_SERVER_ORIGINS, ownOrigins } from './trust'
+import { DEV_SERVER_ORIGINS, ownHostNames, ownOrigins } from './trust'
 import { listenFailure, probeListen } from './port'
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)))
@@ -64,6 +64,10 @@ function originOf(text: string): string {
 }
 const extraOrigins = (env.CORS_ORIGINS ?? DEV_SERVER_ORIGINS.join(',')).split(',').map((o) => o.trim()).filter(Boolean).map(originOf)
 const corsOrigins = [...ownOrigins(host, port), ...extraOrigins]
+// names a proxy or the network may address this server by, besides its own; the /dev controls and
+// the demo shortcuts answer no other `Host`
+const hostNames = ownHostNames(host, (env.ALLOWED_HOSTS ?? '').split(',').map((h) => h.trim()).filter(Boolean))
+const rateLimit = env.RATE_LIMIT !== '0'
 
 if (env.SKIP_BUILD !== '1') {
   // The app reads its back-end addresses at build time; point them here unless given.
@@ -104,6 +108,8 @@ const app = await buildServer({
   allowRemote,
   trustRemote,
   corsOrigins,
+  hostNames,
+  rateLimit,
   authCallbackUrl,
   manifestFile,
   staticDir: distDir,
@@ -126,11 +132,13 @@ console.log(`\nVeskaro demo back end ready in ${Date.now() - started} ms`)
 console.log(`  App and API:   ${origin}/`)
 console.log(`  Database:      ${databasePath} (seed ${seedSize}, time zone ${env.TZ})`)
 if (clockStart) console.log(`  Clock:         starts at ${env.DEMO_NOW} (DEMO_NOW), again at every /dev/reset`)
-console.log(`  Demo mode:     ${demoMode ? 'on (/dev routes for loopback callers)' : 'off'}`)
 if (demoMode) {
   const who = trustRemote ? 'every caller (DEMO_TRUST_REMOTE=1)' : allowRemote ? 'nobody (ALLOW_REMOTE=1)' : 'loopback callers'
-  console.log(`  One-click sign-in and paid recharges: ${who}`)
+  console.log(`  Demo mode:     on; /dev routes, one-click sign-in and paid recharges for ${who}, addressed as ${hostNames.join(', ')}`)
+} else {
+  console.log('  Demo mode:     off')
 }
+if (!rateLimit) console.log('  Throttles:     off (RATE_LIMIT=0)')
 // The default is no secret (the README prints it); a password of one's own is never written out.
 const passwordNote = env.DEMO_PASSWORD ? 'the DEMO_PASSWORD setting' : `${demoPassword}, the default; DEMO_PASSWORD sets another`
 console.log(`  Demo accounts: ${DEMO_ACCOUNTS.map((a) => a.username).join(', ')} (password: ${passwordNote})`)

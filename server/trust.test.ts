@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { testServer, type TestServer } from './testing'
 import type { ServerOptions } from './context'
-import { ownOrigins } from './trust'
+import { hostNameOf, ownHostNames, ownOrigins } from './trust'
 
 let s: TestServer | undefined
 afterEach(async () => {
@@ -71,6 +71,24 @@ describe('cross-origin calls', () => {
     if (allowed) expect(pre.statusCode).toBe(204)
   })
 
+  it('answers an allowed preflight with what the app sends, and a foreign one not at all', async () => {
+    s = await testServer()
+    const allowed = await preflight('http://127.0.0.1:5173', '/login/login/login')
+    expect(allowed.statusCode).toBe(204)
+    expect(allowed.headers).toMatchObject({
+      'access-control-allow-methods': 'GET, POST, DELETE, OPTIONS',
+      'access-control-allow-headers': 'Content-Type, token',
+      'access-control-max-age': '600',
+      vary: expect.stringMatching(/Origin/),
+    })
+    const foreign = await preflight('https://evil.example', '/login/login/login')
+    expect(foreign.statusCode).toBe(404)
+    expect(foreign.headers['access-control-allow-methods']).toBeUndefined()
+    const outside = await testServer({ demoMode: false })
+    expect((await outside.app.inject({ method: 'OPTIONS', url: '/login/login/login', headers: { origin: 'http://127.0.0.1:5173', 'access-control-request-method': 'POST' } })).headers['access-control-allow-origin']).toBeUndefined()
+    await outside.close()
+  })
+
   it('answers the origins it is given, the pages of its own port under each loopback name', async () => {
     s = await testServer({ corsOrigins: ownOrigins('127.0.0.1', 8302) })
     for (const origin of ['http://127.0.0.1:8302', 'http://localhost:8302', 'http://[::1]:8302']) {
@@ -105,4 +123,72 @@ describe('the dev routes and other pages on this machine', () => {
     // The journeys' own calls carry no Origin and still work.
     expect((await s.app.inject({ method: 'POST', url: '/dev/faults', payload: fault })).statusCode).toBe(200)
   })
+})
+
+describe('whom the dev controls answer', () => {
+  // reading the outbox signs in as any account; a reset wipes every account
+  it.each<[string, Partial<ServerOptions>, string, string, boolean]>([
+    ['a loopback caller', {}, '127.0.0.1', '127.0.0.1:8080', true],
+    ['an IPv6 loopback caller by its own name', {}, '::1', '[::1]:8080', true],
+    ['a caller from the network', {}, REMOTE, '127.0.0.1:8080', false],
+    ['a loopback caller once ALLOW_REMOTE is on (a local proxy looks like one)', { allowRemote: true }, '127.0.0.1', '127.0.0.1:8080', false],
+    ['a caller from the network with ALLOW_REMOTE and DEMO_TRUST_REMOTE', { allowRemote: true, trustRemote: true, hostNames: ['demo.lan'] }, REMOTE, 'demo.lan:8080', true],
+    ['a loopback caller addressing a rebound name', {}, '127.0.0.1', 'evil.example:8080', false],
+    ['a loopback caller addressing a name that ends like an own one', {}, '127.0.0.1', 'localhost.evil.example', false],
+    ['a loopback caller addressing a configured name', { hostNames: ['127.0.0.1', 'veskaro.test'] }, '127.0.0.1', 'veskaro.test', true],
+    ['a trusting server addressed by a rebound name', { trustRemote: true }, REMOTE, 'evil.example', false],
+  ])('%s: answered %s', async (_label, options, remoteAddress, host, answered) => {
+    s = await testServer(options)
+    for (const [method, url] of [['GET', '/dev/outbox'], ['GET', '/dev/faults'], ['POST', '/dev/reset']] as const) {
+      const res = await s.app.inject({ method, url, remoteAddress, headers: { host } })
+      expect(res.statusCode, `${method} ${url}`).toBe(answered ? 200 : 404)
+    }
+  })
+
+  it('keeps the one-click sign-in from a page whose host name was pointed at this machine', async () => {
+    s = await testServer()
+    const login = (host: string) =>
+      s!.app.inject({
+        method: 'POST',
+        url: '/login/login/login',
+        remoteAddress: '127.0.0.1',
+        headers: { host },
+        payload: { type: 5, account: '13800000002', deviceNo: 'demo-vip-phone', model: 'Test' },
+      })
+    expect((await login('evil.example:8080')).json()).toMatchObject({ code: 0, msg: '当前环境不支持一键登录，请使用其他方式登录' })
+    expect((await login('localhost:8080')).json().code).toBe(1)
+  })
+
+  it.each<[string | undefined, string | null]>([
+    ['127.0.0.1:8080', '127.0.0.1'],
+    ['LocalHost', 'localhost'],
+    ['[::1]:8206', '[::1]'],
+    ['user@localhost', null],
+    ['localhost/x', null],
+    ['', null],
+    [undefined, null],
+  ])('reads the host name of %j as %j', (header, name) => {
+    expect(hostNameOf(header)).toBe(name)
+  })
+
+  it('counts the listen address, the loopback names on loopback, and the configured names as its own', () => {
+    expect(ownHostNames('127.0.0.1')).toEqual(['127.0.0.1', 'localhost', '[::1]'])
+    expect(ownHostNames('192.168.1.5', ['Demo.LAN'])).toEqual(['192.168.1.5', 'demo.lan'])
+    expect(ownHostNames('fe80::1')).toEqual(['[fe80::1]'])
+    expect(ownHostNames('0.0.0.0')).toEqual(expect.arrayContaining(['127.0.0.1', 'localhost', '[::1]']))
+  })
+})
+
+describe('framing', () => {
+  it.each(['/', '/protocol/privacy.html', '/oauth/authorize?client_id=1234567&site=1688&redirect_uri=x&state=1', '/login/catcha/getCaptcha', '/no/such/page'])(
+    'lets only the app frame %s',
+    async (url) => {
+      s = await testServer({ corsOrigins: [...ownOrigins('127.0.0.1', 8080), 'http://127.0.0.1:5173'] })
+      const res = await s.app.inject({ method: 'GET', url })
+      expect(res.headers['x-frame-options']).toBe('SAMEORIGIN')
+      const ancestors = String(res.headers['content-security-policy']).replace(/^frame-ancestors /, '').split(' ')
+      expect(ancestors).toEqual(expect.arrayContaining(["'self'", 'http://127.0.0.1:8080', 'http://127.0.0.1:5173', 'capacitor://localhost']))
+      expect(ancestors.every((a) => a === "'self'" || /^(https?|capacitor):\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/.test(a))).toBe(true)
+    },
+  )
 })

@@ -9,6 +9,9 @@ import { authorizeShop, PLATFORM_1688 } from './routes/organisation'
 import { randomKey } from './secrets'
 import { formatDay } from './time-range'
 
+/** The service worker and its Workbox runtime, among the built app's files. */
+export const isWorkerFile = (path: string): boolean => /\/(sw|workbox-[\w-]+)\.js$/.test(path.split('?')[0])
+
 export const BUNDLED_MANIFEST = fileURLToPath(new URL('./manifest.json', import.meta.url))
 
 type Json = Record<string, unknown>
@@ -159,6 +162,12 @@ function registerPagePaths(app: FastifyInstance, state: AppState): void {
 
 export function registerWeb(app: FastifyInstance, state: AppState): void {
   registerPagePaths(app, state)
+
+  // A browser that kept the worker's files would keep serving the old build from the worker's cache:
+  // they are always asked afresh. (Registered before the app's files, so it covers them.)
+  app.addHook('onSend', async (req, reply) => {
+    if (isWorkerFile(req.url)) reply.header('Cache-Control', 'no-cache')
+  })
 
   app.get('/app-update/ver.json', async (_req, reply) => reply.header('Cache-Control', 'no-store').send(readManifest(state)))
 

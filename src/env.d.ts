@@ -13,6 +13,8 @@ interface ImportMetaEnv {
   readonly VITE_ALI_OAUTH_HOST?: string
   readonly VITE_ALI_LOGIN_HOST?: string
   readonly VITE_ALI_SERVICE_HOST?: string
+  /** Whether the build has the service worker (vite.config.ts; false with VESKARO_SW=0). */
+  readonly VESKARO_APP_WORKER: boolean
 }
 
 declare module '*.vue' {

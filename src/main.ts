@@ -17,6 +17,7 @@ const log = createLogger()
 // A first page whose code takes longer than this no longer holds the start: the entry page and the
 // splash timer run, and the page comes when its code does.
 const FIRST_PAGE_WAIT_MS = 1000
+const CHART_PAGE = 'pages/chart/chart'
 
 /**
  * The entry page sends a stored sign-in to the home page and anyone else to the login page. That
@@ -51,6 +52,13 @@ async function start(): Promise<void> {
   }
   await firstPage
   app.mount('#app')
+  // the trend page's chart code is the largest: fetched while the merchant reads the first page,
+  // so that the first tap on 趋势 does not wait for it
+  platform.whenIdle?.(() => {
+    void pages.find((p) => p.path === CHART_PAGE)?.component().catch(() => {
+      // a page that cannot load is reported when it opens
+    })
+  })
 }
 
 start().catch((error: unknown) => {

@@ -8,7 +8,7 @@ import { execSync } from 'node:child_process'
 import { createReadStream, existsSync, statSync } from 'node:fs'
 import { createServer, type Server } from 'node:http'
 import { extname, join, normalize } from 'node:path'
-import type { Browser, Page } from '@playwright/test'
+import type { Browser, BrowserContext, Page } from '@playwright/test'
 
 export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
@@ -90,21 +90,38 @@ export interface ColdStartOptions {
   settleMs?: number
 }
 
-export async function coldStart(browser: Browser, opts: ColdStartOptions): Promise<ColdStart> {
-  const context = await browser.newContext({
+/** The phone the benchmarks start the app on: a fresh browser context, nothing kept from an earlier start. */
+export function phoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
     viewport: { width: 412, height: 823 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
   })
+}
+
+export async function coldStart(browser: Browser, opts: ColdStartOptions): Promise<ColdStart> {
+  const context = await phoneContext(browser)
   try {
     const storage = opts.storage ?? {}
     await context.addInitScript((entries: Record<string, string>) => {
       for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
     }, storage)
-    await context.addInitScript(OBSERVE(opts.drawn ?? ''))
-    const page = await context.newPage()
+    return await startIn(context, opts)
+  } finally {
+    await context.close()
+  }
+}
+
+/**
+ * One start in a new page of `context`, which keeps what earlier starts left in it (storage, a
+ * service worker and its cache): the figures of a cold start, measured the same way.
+ */
+export async function startIn(context: BrowserContext, opts: ColdStartOptions): Promise<ColdStart> {
+  const page = await context.newPage()
+  try {
+    await page.addInitScript(OBSERVE(opts.drawn ?? ''))
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     await page.goto(opts.url, { waitUntil: 'load' })
@@ -119,7 +136,7 @@ export async function coldStart(browser: Browser, opts: ColdStartOptions): Promi
     const tbt = raw.long.filter(([t]) => t >= raw.fcp).reduce((sum, [, d]) => sum + Math.max(0, d - 50), 0)
     return { cls: largestWindow(raw.shifts), lcp: raw.lcp, tbt, fcp: raw.fcp, requestStart: raw.requestStart ?? NaN, drawnAt: raw.drawnAt ?? NaN }
   } finally {
-    await context.close()
+    await page.close()
   }
 }
 

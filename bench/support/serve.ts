@@ -38,7 +38,8 @@ export async function startServer(opts: { port: number; env?: Record<string, str
   const [file, ...args] = opts.command ?? [process.execPath, '--import', 'tsx', 'server/start.ts']
   const child: ChildProcess = spawn(file, args, {
     cwd: ROOT,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: String(opts.port), ...opts.env },
+    // benchmarks sign in hundreds of times from this machine: the sign-in throttles are off for them
+    env: { ...process.env, HOST: '127.0.0.1', PORT: String(opts.port), RATE_LIMIT: '0', ...opts.env },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: opts.command !== undefined,
   })

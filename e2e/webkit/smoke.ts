@@ -3,6 +3,9 @@
  * WebKitWebDriver (Debian: webkit2gtk-driver), under Xvfb when there is no display. It starts its own demo
  * back end on a free port with a fresh database, like the Chromium journeys do.
  *
+ * Its last step stops that back end and starts the app again: the service worker's shell and the figures
+ * the device kept must carry an offline start.
+ *
  * `npm run test:webkit`. Skipped, with a message, only where WebKitWebDriver is not installed.
  * Settings: WEBKIT_PORT (the demo back end's port; a free one by default), WEBKIT_WEBDRIVER, MINIBROWSER_PATH.
  */
@@ -123,7 +126,23 @@ const TABS = [
 
 type Step = [name: string, run: () => Promise<void>]
 
-function journey(driver: WebDriver, base: string): Step[] {
+/**
+ * Whether the app's service worker controls the page (it has kept the build by then): "controlled",
+ * or why not ("no service workers": WebKitGTK's automation session offers none).
+ */
+async function workerState(driver: WebDriver): Promise<string> {
+  return driver.executeAsyncScript<string>(`
+    const done = arguments[arguments.length - 1]
+    const sw = navigator.serviceWorker
+    if (!sw) return done('no service workers (navigator.serviceWorker is missing)')
+    const timer = setTimeout(() => done('no worker took the page within 30 s'), 30000)
+    sw.ready.then(() => {
+      if (sw.controller) { clearTimeout(timer); done('controlled') }
+      else sw.addEventListener('controllerchange', () => { clearTimeout(timer); done('controlled') }, { once: true })
+    }, (error) => { clearTimeout(timer); done('registration failed: ' + error) })`)
+}
+
+function journey(driver: WebDriver, base: string, stopServer: () => Promise<void>): Step[] {
   const tab = async (from: string, label: string, to: string) => {
     await (await named(driver, await visiblePage(driver, from), '[role="tab"]', label)).click()
     const page = await visiblePage(driver, to)
@@ -222,6 +241,22 @@ function journey(driver: WebDriver, base: string): Step[] {
       await back('pages/staff/staff')
       await visiblePage(driver, 'pages/user/user')
     }],
+    // the last step: the demo back end is gone after it, app files and replies alike
+    ['starts offline after this visit: every tab opens, the home figures marked as kept', async () => {
+      const state = await workerState(driver)
+      if (state !== 'controlled') throw new Error(`the offline start cannot be shown in this WebKit: ${state}`)
+      await stopServer()
+      await driver.get(`${base}/`)
+      const home = await visiblePage(driver, 'pages/index/index')
+      await textOf(driver, home, '.freshness', /^离线数据，更新于 \d\d-\d\d \d\d:\d\d$/)
+      await textOf(driver, home, '[data-key="actual_sales"] .card-value', /\d/)
+      await shot(driver, 'offline-home')
+      let from = 'pages/index/index'
+      for (const [label, path] of TABS) {
+        await tab(from, label, path)
+        from = path
+      }
+    }],
   ]
 }
 
@@ -280,7 +315,13 @@ async function main(): Promise<number> {
     console.log(`WebKit smoke in ${agent}`)
 
     let failed = 0
-    for (const [name, run] of journey(driver, base)) {
+    const stopServer = async () => {
+      if (server.exitCode !== null || server.signalCode !== null) return
+      const ended = new Promise<void>((done) => server.once('exit', () => done()))
+      server.kill()
+      await ended
+    }
+    for (const [name, run] of journey(driver, base, stopServer)) {
       const started = Date.now()
       try {
         await run()

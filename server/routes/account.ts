@@ -97,7 +97,7 @@ export const accountOps = {
     if (!bound || bound !== target) refuse(channel === 'sms' ? '请使用已绑定的手机号验证' : '请使用已绑定的邮箱验证')
     const deviceNo = f.str('deviceNo', '请选择设备', 128)
     if (!ctx.db.prepare('SELECT 1 FROM devices WHERE account_id = ? AND device_no = ?').get(account.id, deviceNo)) refuse('设备不存在')
-    consumeCode(ctx.state, channel, target, f.optStr('key', 64), f.str('code', '请输入验证码', 10))
+    consumeCode(ctx, channel, target, f.optStr('key', 64), f.str('code', '请输入验证码', 10))
     setMaster(ctx.db, account.id, deviceNo)
     return ok(null, '设置成功')
   },

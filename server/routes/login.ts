@@ -1,13 +1,15 @@
 /** Captcha, code sending, sign-in, registration, password reset and binding. */
-import type { AppState, Ctx, OpTable } from '../context'
+import type { AccountRow, AppState, Ctx, OpTable } from '../context'
 import { Fields, ok, refuse } from '../envelope'
 import {
-  accountById, accountByLogin, admitDevice, channelOf, consumeCode, CODE_TTL_MS, issueCode, startSession, userRecord,
-  type Channel,
+  accountById, accountByLogin, admitDevice, channelOf, consumeCode, CODE_TTL_MS, issueCode, sessionFor, startSession, userRecord,
+  type Asker, type Channel,
 } from '../accounts'
-import { captchaSvg, captchaText, digest, hashPassword, randomDigits, randomKey, verifyPassword } from '../secrets'
+import { captchaSvg, captchaText } from '../captcha'
+import { digest, hashPassword, randomDigits, randomKey, verifyPassword } from '../secrets'
 import { formatTime } from '../time-range'
 import { demoTrusts } from '../trust'
+import { callerKey, checkThrottles, hitThrottles } from '../throttle'
 
 const PHONE = /^1[3-9]\d{9}$/
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
@@ -17,10 +19,15 @@ function checkTarget(channel: Channel, target: string): void {
   if (channel === 'email' && !EMAIL.test(target)) refuse('请输入正确的邮箱')
 }
 
-function sendCode(state: AppState, channel: Channel, target: string): string {
+/** Sends a code; an address or a caller sending too often is refused (an SMS costs, and floods a phone). */
+function sendCode({ state, req }: Asker, channel: Channel, target: string): string {
   checkTarget(channel, target)
+  const { sendsPerAddress, sendsPerCaller } = state.throttles
+  const brakes: [typeof sendsPerAddress, string][] = [[sendsPerAddress, target], [sendsPerCaller, callerKey(req.ip)]]
+  checkThrottles(state.options.rateLimit, '验证码发送过于频繁', brakes)
   const code = randomDigits(6)
   const key = issueCode(state, channel, target, code)
+  hitThrottles(state.options.rateLimit, brakes)
   if (state.options.demoMode) {
     state.outbox.push({ to: target, channel, code, key, time: formatTime(state.now()) })
     if (state.outbox.length > 500) state.outbox.splice(0, state.outbox.length - 500)
@@ -34,6 +41,31 @@ function checkPassword(f: Fields): string {
   if (f.has('confirmPassword') && confirm !== password) refuse('两次密码不一致')
   if (password.length < 6 || password.length > 30) refuse('密码长度应为6-30位')
   return password
+}
+
+/**
+ * A password sign-in: an account (or, for a name without one, that name) and a caller that have
+ * given too many wrong passwords lately are refused before the password is looked at, whatever
+ * it is. An unknown name costs the same check as a known one, so the time of a refusal does not
+ * tell which accounts exist.
+ */
+async function passwordSignIn(ctx: Asker, login: string, a: AccountRow | undefined, password: string): Promise<number> {
+  const { state, req } = ctx
+  const { wrongPasswordsPerAccount, wrongPasswordsPerCaller } = state.throttles
+  const brakes: [typeof wrongPasswordsPerAccount, string][] = [
+    [wrongPasswordsPerAccount, a ? `account:${a.id}` : `name:${login.toLowerCase()}`],
+    [wrongPasswordsPerCaller, callerKey(req.ip)],
+  ]
+  checkThrottles(state.options.rateLimit, '密码错误次数过多', brakes, '，或使用验证码登录')
+  const { ok: right, outdated } = await verifyPassword(password, a?.password_hash ?? null)
+  if (!a || !right) {
+    hitThrottles(state.options.rateLimit, brakes)
+    refuse('账号或密码错误')
+  }
+  wrongPasswordsPerAccount.forget(brakes[0][1])
+  // a record of an older cost is written anew now that the password is at hand
+  if (outdated) state.db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?').run(await hashPassword(password), a.id)
+  return a.id
 }
 
 function consumeCaptcha(state: AppState, key: string, answer: string): void {
@@ -69,15 +101,17 @@ export const loginOps = {
     return { captcha: captchaSvg(text), key }
   },
 
-  toolSendSms({ f, state }) {
-    return { key: sendCode(state, 'sms', f.str('phone', '请输入手机号', 20)), msg: '验证码已发送' }
+  toolSendSms(ctx) {
+    const { f } = ctx
+    return { key: sendCode(ctx, 'sms', f.str('phone', '请输入手机号', 20)), msg: '验证码已发送' }
   },
 
-  toolSendEmail({ f, state }) {
-    return { key: sendCode(state, 'email', f.str('email', '请输入邮箱', 100)), msg: '验证码已发送' }
+  toolSendEmail(ctx) {
+    const { f } = ctx
+    return { key: sendCode(ctx, 'email', f.str('email', '请输入邮箱', 100)), msg: '验证码已发送' }
   },
 
-  loginLogin(ctx) {
+  async loginLogin(ctx) {
     const { f, state } = ctx
     const type = f.optInt('type', 1)
     const login = f.str('account', '请输入手机号/邮箱', 100)
@@ -89,14 +123,13 @@ export const loginOps = {
       const password = f.str('password', '请输入密码', 64)
       consumeCaptcha(state, f.optStr('key', 64), f.str('code', '请输入验证码', 10))
       const a = accountByLogin(state.db, login)
-      if (!a || !verifyPassword(password, a.password_hash)) refuse('账号或密码错误')
-      accountId = a.id
+      accountId = await passwordSignIn(ctx, login, a, password)
     } else if (type === 2 || type === 3) {
       const channel: Channel = type === 2 ? 'sms' : 'email'
       const a = state.db.prepare(`SELECT * FROM accounts WHERE ${type === 2 ? 'phone' : 'email'} = ?`).get(login) as
         | { id: number }
         | undefined
-      consumeCode(state, channel, login, f.optStr('key', 64), f.str('code', '请输入验证码', 10))
+      consumeCode(ctx, channel, login, f.optStr('key', 64), f.str('code', '请输入验证码', 10))
       if (!a) refuse(type === 2 ? '该手机号未注册' : '该邮箱未注册')
       accountId = a.id
       proven = true
@@ -116,7 +149,7 @@ export const loginOps = {
     return loginReply(ctx, accountId, deviceNo)
   },
 
-  loginRegister(ctx) {
+  async loginRegister(ctx) {
     const { f, state } = ctx
     const channel = channelOf(f.optStr('type')) ?? refuse('请选择注册方式')
     const login = f.str('account', '请输入手机号/邮箱', 100)
@@ -125,25 +158,39 @@ export const loginOps = {
     const deviceNo = f.str('deviceNo', '缺少设备编号', 128)
     const column = channel === 'sms' ? 'phone' : 'email'
     if (accountByLogin(state.db, login)) refuse(channel === 'sms' ? '该手机号已注册' : '该邮箱已注册')
-    consumeCode(state, channel, login, f.optStr('key', 64), f.str('code', '请输入验证码', 10))
+    consumeCode(ctx, channel, login, f.optStr('key', 64), f.str('code', '请输入验证码', 10))
+    const passwordHash = await hashPassword(password)
+    // another registration of the same address may have finished while this one was hashing
+    if (accountByLogin(state.db, login)) refuse(channel === 'sms' ? '该手机号已注册' : '该邮箱已注册')
     const info = state.db
       .prepare(`INSERT INTO accounts (username, password_hash, ${column}, vip_type, create_time) VALUES (?, ?, ?, 1, ?)`)
-      .run(login, hashPassword(password), login, formatTime(state.now()))
+      .run(login, passwordHash, login, formatTime(state.now()))
     const account = accountById(state.db, Number(info.lastInsertRowid))!
     admitDevice(state, account, { deviceNo, model: f.optStr('model', 100), makeMaster: true })
     return ok(loginReply(ctx, account.id, deviceNo).data, '注册成功')
   },
 
-  loginForgetPass({ f, state }) {
+  async loginForgetPass(ctx) {
+    const { f, state } = ctx
     const channel = channelOf(f.optStr('type')) ?? refuse('请选择验证方式')
     const login = f.str('account', '请输入账号', 100)
     const password = checkPassword(f)
-    consumeCode(state, channel, login, f.optStr('key', 64), f.str('code', '请输入验证码', 10))
+    consumeCode(ctx, channel, login, f.optStr('key', 64), f.str('code', '请输入验证码', 10))
     const a = state.db.prepare(`SELECT id FROM accounts WHERE ${channel === 'sms' ? 'phone' : 'email'} = ?`).get(login) as
       | { id: number }
       | undefined
     if (!a) refuse(channel === 'sms' ? '该手机号未绑定账号' : '该邮箱未绑定账号')
-    state.db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?').run(hashPassword(password), a.id)
+    // Whoever knew the old password may still be signed in elsewhere: every other session ends.
+    // The sign-in that changed it (the settings send their token, as every call does) stays, if it
+    // is one of this account's.
+    const token = f.optStr('token', 100)
+    const caller = token ? sessionFor(state, token) : null
+    const keep = caller && caller.account.id === a.id ? caller.tokenHash : ''
+    const passwordHash = await hashPassword(password)
+    state.db.transaction(() => {
+      state.db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?').run(passwordHash, a.id)
+      state.db.prepare('DELETE FROM sessions WHERE account_id = ? AND token_hash <> ?').run(a.id, keep)
+    })()
     return ok(null, '修改成功')
   },
 
@@ -165,7 +212,7 @@ export const loginOps = {
     const nowMs = state.now().getTime()
     if (step === 3) {
       if (!current || current !== value) refuse(`原${noun}不正确`)
-      consumeCode(state, channel, value, key, code)
+      consumeCode(ctx, channel, value, key, code)
       const verKey = randomKey(16)
       state.db.prepare('INSERT INTO ver_keys (key_hash, account_id, kind, expires_at) VALUES (?, ?, ?, ?)').run(digest(verKey), account.id, column, nowMs + 10 * 60_000)
       return ok({ verKey }, '验证成功')
@@ -182,7 +229,7 @@ export const loginOps = {
     checkTarget(channel, value)
     const owner = state.db.prepare(`SELECT id FROM accounts WHERE ${column} = ? OR username = ?`).get(value, value) as { id: number } | undefined
     if (owner && owner.id !== account.id) refuse(`该${noun}已被其他账号绑定`)
-    consumeCode(state, channel, value, key, code)
+    consumeCode(ctx, channel, value, key, code)
     if (step === 2) state.db.prepare('DELETE FROM ver_keys WHERE key_hash = ?').run(digest(f.optStr('verKey', 64)))
     state.db.prepare(`UPDATE accounts SET ${column} = ? WHERE id = ?`).run(value, account.id)
     return ok({ [column]: value }, step === 1 ? '绑定成功' : '更换成功')

@@ -45,9 +45,12 @@ interface OrderRow {
   waybill_no: string
 }
 
+export const ORDER_PAGE_MAX = 500
+
 function orderList(ctx: Ctx) {
   const { f } = ctx
-  const page = readPaging(f, 20)
+  // an order row is large and an account has tens of thousands: no reply answers them all
+  const page = readPaging(f, 20, { maxSize: ORDER_PAGE_MAX })
   const range = queryRange(ctx, false)
   const status = f.optInt('orderStatus', 0, { min: 0, max: 11 })
   const where = ['o.account_id = @acc', STATUS_FILTER[status]]

@@ -115,7 +115,7 @@ export const organisationOps = {
 
   getStoreShopList(ctx) {
     purgeCleanedShops(ctx)
-    const page = readPaging(ctx.f, 20)
+    const page = readPaging(ctx.f, 20, { whole: true })
     const params = {
       acc: ctx.account.id,
       name: like(ctx.f.search('shop_name') || ctx.f.search('name')),
@@ -171,7 +171,7 @@ export const organisationOps = {
       ].filter(Boolean)
       throw new RefusalError(parts.join('；'), 601)
     }
-    consumeCode(ctx.state, channel, target, f.optStr('key', 64), code)
+    consumeCode(ctx, channel, target, f.optStr('key', 64), code)
     ctx.db.prepare(`UPDATE shops SET to_clean = 1, clean_requested_at = ? WHERE id IN (${ids.join(',')})`).run(nowMs)
     return ok(null, '删除成功')
   },
@@ -186,7 +186,7 @@ export const organisationOps = {
   },
 
   userGetUserList(ctx) {
-    const page = readPaging(ctx.f, 20)
+    const page = readPaging(ctx.f, 20, { whole: true })
     const params = {
       acc: ctx.account.id,
       name: like(ctx.f.search('name')),
@@ -249,7 +249,7 @@ export const organisationOps = {
   },
 
   departmentGetDepartmentList(ctx) {
-    const page = readPaging(ctx.f, 20)
+    const page = readPaging(ctx.f, 20, { whole: true })
     const params = { acc: ctx.account.id, name: like(ctx.f.search('name')) }
     const where = `d.account_id = @acc AND d.name LIKE @name ESCAPE '\\'`
     const total = count(ctx.db, `departments d WHERE ${where}`, params)

@@ -9,7 +9,7 @@ export const otherOps = {
   versionGetVersionList(ctx) {
     const page = readPaging(ctx.f, 20)
     const versions = (readManifest(ctx.state).version as unknown[] | undefined) ?? []
-    return { list: page.limit < 0 ? versions : versions.slice(page.offset, page.offset + page.limit), total: versions.length }
+    return { list: versions.slice(page.offset, page.offset + page.limit), total: versions.length }
   },
 
   errorLogReportErrorLog: () => ok(null, '已记录'),

@@ -133,7 +133,7 @@ function ranking(ctx: Ctx, by: 'shop' | 'staff') {
   })
   const value = (r: (typeof rows)[number]) => Number(r[sortField as keyof typeof r])
   rows.sort((a, b) => (ascending ? value(a) - value(b) : value(b) - value(a)) || (a.staff_id ?? 0) - (b.staff_id ?? 0))
-  const list = page.limit < 0 ? rows : rows.slice(page.offset, page.offset + page.limit)
+  const list = rows.slice(page.offset, page.offset + page.limit)
   return { list, total: rows.length }
 }
 

@@ -213,6 +213,9 @@ describe('the reply contract', () => {
     ['toolSendSms: no data', () => $http.toolSendSms({ phone: '1' }), { code: 1, msg: '' }, true],
     ['toolSendEmail: data {}', () => $http.toolSendEmail({ email: 'a@b.c' }), { code: 1, msg: '', data: {} }, true],
     // lists read as data.list and data.total with no meaning for a missing list stay unreadable
+    // a ranking row's comparison may be missing, also as an empty record or list
+    ['getStoreRankingApi: a row with the comparison []', () => $http.getStoreRankingApi(), { code: 1, msg: '', data: { list: [{ actual_sales: '1.00', qoq: [], yoy: {} }], total: 1 } }, true],
+    ['getStoreRankingApi: a row with a comparison that is a text', () => $http.getStoreRankingApi(), { code: 1, msg: '', data: { list: [{ qoq: 'none' }], total: 1 } }, false],
     ['getStoreRankingApi: no data', () => $http.getStoreRankingApi(), { code: 1, msg: '' }, false],
     ['getProductRankingApi: data {}', () => $http.getProductRankingApi(), { code: 1, msg: '', data: {} }, false],
     ['getRemarkList: data null', () => $http.getRemarkList(), { code: 1, msg: '', data: null }, false],

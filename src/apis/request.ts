@@ -116,7 +116,7 @@ export interface RequestOptions {
  * the operation's shape, else failing with a `Refusal` (a transport failure or an unreadable reply
  * with a code of its own).
  */
-export async function request<T = unknown>(options: RequestOptions): Promise<Envelope<T>> {
+export async function request(options: RequestOptions): Promise<Envelope> {
   const { rejectCallback, ...fields } = (options.data ?? {}) as ApiFields & { rejectCallback?: RejectCallback }
   const checklogin = options.checklogin !== false
   if (options.showLoading) startLoading()
@@ -134,7 +134,7 @@ export async function request<T = unknown>(options: RequestOptions): Promise<Env
   }
 
   if (envelope.code === 1 && response && response.statusCode < 400) {
-    if (!options.schema || fits(options.schema.data, envelope.data)) return envelope as Envelope<T>
+    if (!options.schema || fits(options.schema.data, envelope.data)) return envelope
     log.warn('reply does not fit its shape', options.url)
     envelope = failure(REPLY_UNREADABLE, UNREADABLE_TEXT)
   }
@@ -158,7 +158,7 @@ export async function request<T = unknown>(options: RequestOptions): Promise<Env
 }
 
 /** Multipart upload of the local file `data.file` as the part "file"; no request hook. */
-export async function upload<T = unknown>(url: string, data: ApiFields = {}): Promise<Envelope<T>> {
+export async function upload(url: string, data: ApiFields = {}): Promise<Envelope> {
   const { file, ...fields } = data
   const response = await platform.http.upload({
     url: config.apiHost + url,
@@ -174,7 +174,7 @@ export async function upload<T = unknown>(url: string, data: ApiFields = {}): Pr
     body = null
   }
   const envelope = envelopeOf(body) ?? failure(REPLY_UNREADABLE, UNREADABLE_TEXT)
-  if (envelope.code === 1) return envelope as Envelope<T>
+  if (envelope.code === 1) return envelope
   toast(envelope.msg || '上传失败，请稍后重试')
   throw new Refusal(envelope)
 }
@@ -185,10 +185,10 @@ export type HttpHandle = {
 }
 
 function callable(entry: CatalogueEntry) {
-  return <T>(data?: ApiFields, showLoading?: boolean): Promise<Envelope<T>> =>
+  return (data?: ApiFields, showLoading?: boolean): Promise<Envelope> =>
     entry.isUpdateFile
-      ? upload<T>(entry.url, data)
-      : request<T>({
+      ? upload(entry.url, data)
+      : request({
           url: entry.url,
           method: entry.method,
           data,
@@ -198,7 +198,10 @@ function callable(entry: CatalogueEntry) {
         })
 }
 
-/** One callable per back-end operation. */
+/**
+ * One callable per back-end operation. The one place where a checked reply becomes a typed one: the
+ * core lets through only `data` that fits the operation's shape, and `HttpHandle` names that shape's type.
+ */
 export const $http = Object.fromEntries(
   Object.entries(catalogue).map(([name, entry]) => [name, callable(entry as CatalogueEntry)]),
 ) as HttpHandle

@@ -23,7 +23,7 @@ describe('reply types', () => {
     expectTypeOf<TaskInfo>().toEqualTypeOf<{ pending_count: number; processing_count: number; rank?: number }>()
     expectTypeOf<ShopRecord['status']>().toEqualTypeOf<number | null | undefined>()
     expectTypeOf<ShopRecord['platform_id']>().toEqualTypeOf<number | string | undefined>()
-    expectTypeOf<RankingRow['qoq']>().toEqualTypeOf<{ actual_sales?: number | string | null } | null | undefined>()
+    expectTypeOf<RankingRow['qoq']>().toEqualTypeOf<{ actual_sales?: number | string | null } | Nothing>()
     expectTypeOf<OrderRecord['pay_amount']>().toEqualTypeOf<number | string | null | undefined>()
   })
 

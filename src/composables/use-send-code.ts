@@ -80,7 +80,7 @@ export function useSendCode(options: UseSendCodeOptions) {
       const reply = type === 3 ? await $http.toolSendEmail({ email: account }, true) : await $http.toolSendSms({ phone: account }, true)
       if (mine !== epoch) return false
       const sentKey = reply.data?.key
-      if (typeof sentKey !== 'string' || sentKey === '') {
+      if (!sentKey) {
         log.warn('code request answered without a key')
         platform.feedback.showToast({ title: '验证码发送失败，请稍后重试', icon: 'none' })
         return false

@@ -13,14 +13,23 @@ const log = createLogger()
 /** What a dropped reply turns into, so that the page's code after its `await` never runs. */
 const DROPPED: unique symbol = Symbol('dropped reply')
 
+/**
+ * What may stand in for a failed reply: given the failure, the step that puts a copy of the same
+ * request's figures on screen (the device's last figures), or nothing.
+ */
+export type TabPageStandIn = (failure: unknown) => Promise<(() => void) | undefined>
+
 /** What a load is handed by the shell. */
 export interface TabPageLoadRun {
   /**
    * The reply, while it still answers what the page asks for: a reply to an earlier load, or one that
    * comes after another reply of the same load failed, never reaches the page (the promise rejects
-   * with a mark the shell drops). A failure is the shell's to report.
+   * with a mark the shell drops). A failure is the shell's to report, unless `standIn` puts a copy of
+   * the same request's figures on screen: the load then counts as landed, its labels stay.
    */
-  latest<T>(reply: Promise<T>): Promise<T>
+  latest<T>(reply: Promise<T>, standIn?: TabPageStandIn): Promise<T>
+  /** Whether this load still answers what the page asks for. */
+  isLatest(): boolean
 }
 
 /** A tab page's load of its figures, given the request fields of the period in force. */
@@ -119,30 +128,47 @@ export function useTabPage<Screen = undefined>(options: UseTabPageOptions<Screen
     // before the first load lands, its own period is what the labels keep
     shown ??= take()
     let ended = false
+    const isLatest = () => ticket === latestTicket && !ended
+    /** A reply of this load failed: the load ends, unless a copy stands in. */
+    async function fail(reason: unknown, standIn?: TabPageStandIn): Promise<never> {
+      if (ticket !== latestTicket) {
+        // a refused earlier load must not offer membership for what is on screen now
+        if (isRefusal(reason, DATA_RANGE_REFUSED)) platform.feedback.hideToast()
+        throw DROPPED
+      }
+      const put = ended || !standIn ? undefined : await standIn(reason).catch((error: unknown) => {
+        log.warn('no stand-in for a failed reply', String(error))
+        return undefined
+      })
+      if (ticket !== latestTicket) throw DROPPED
+      if (put && !ended) {
+        put()
+        throw DROPPED
+      }
+      // the load's other replies are dropped from now on; each 602 among them takes over the box
+      ended = true
+      failed(reason, asked)
+      throw DROPPED
+    }
     const handle: TabPageLoadRun = {
-      latest: (reply) => reply.then(
+      latest: (reply, standIn) => reply.then(
         (value) => {
-          if (ticket !== latestTicket || ended) throw DROPPED
+          if (!isLatest()) throw DROPPED
           return value
         },
-        (reason: unknown) => {
-          if (ticket !== latestTicket) {
-            // a refused earlier load must not offer membership for what is on screen now
-            if (isRefusal(reason, DATA_RANGE_REFUSED)) platform.feedback.hideToast()
-          } else {
-            // the load's other replies are dropped from now on; each 602 among them takes over the box
-            ended = true
-            failed(reason, asked)
-          }
-          throw DROPPED
-        },
+        (reason: unknown) => fail(reason, standIn),
       ),
+      isLatest,
     }
     try {
       await load(fields, handle)
-      if (ticket === latestTicket && !ended) shown = take()
+      if (isLatest()) shown = take()
     } catch (reason) {
-      if (reason === DROPPED) return
+      // a reply a copy stood in for ends the page's code for it; the load still landed
+      if (reason === DROPPED) {
+        if (isLatest()) shown = take()
+        return
+      }
       if (ticket === latestTicket && !ended) {
         ended = true
         failed(reason, asked)
@@ -154,7 +180,10 @@ export function useTabPage<Screen = undefined>(options: UseTabPageOptions<Screen
 
   const period = usePeriod({ load: (fields) => run(options.load, fields), selector })
 
-  /** Loads again for the period in force, without recomputing it (a filter or a page of the page's own). */
+  /**
+   * Loads again for the period in force, without recomputing it: a filter or a page of the page's own, or
+   * the pull to refresh. Settles, never failing, when that load has.
+   */
   function refresh(load: TabPageLoad = options.load): Promise<void> {
     return run(load, period.requestFields.value)
   }
@@ -170,6 +199,7 @@ export function useTabPage<Screen = undefined>(options: UseTabPageOptions<Screen
       selectorDrawn,
       editSelectorCopy: (value) => { period.selectorCopy.value = value },
       confirmSelector: period.confirmSelector,
+      refresh: () => refresh(),
       bindSelector,
       bindModal,
     })

@@ -4,6 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import type { Component } from 'vue'
 import { installPlatform, platform, PageHost } from '@/platform'
 import type { HttpRequestArgs, HttpResponse, PageDefinition } from '@/platform/types'
+import { createKeptFigures, memoryKeptBackend } from '@/platform/offline/kept-figures'
 import { createFakePlatform, type FakePlatform } from '../../test/fake-platform'
 import chart from './chart/chart.vue'
 import { LineChartStub } from './chart/graphicData/lineChart.fixture'
@@ -82,8 +83,8 @@ async function open(tab: TabPage): Promise<void> {
   const pages: PageDefinition[] = [{ path: tab.path, title: tab.name, tabIndex: 0, backLeaves: true, component: async () => tab.component }]
   const phone = createFakePlatform({ osName: 'android', statusBarHeight: 24 }, { pages, entry: tab.path })
   phone.storage.setItem('_token', 'T')
-  phone.storage.setItem('_user', { vipType: 3 })
-  installPlatform(phone)
+  phone.storage.setItem('_user', { vipType: 3, account: 'demo-svip' })
+  installPlatform(Object.assign(phone, { keptFigures: createKeptFigures(memoryKeptBackend()) }))
   phone.respond((args) => {
     if (args.url.endsWith(tab.figures)) return figures(args)
     const other = Object.entries(tab.others ?? {}).find(([path]) => args.url.endsWith(path))
@@ -166,6 +167,30 @@ describe.each(TAB_PAGES)('the tab page $name', (tab) => {
     await settle()
     expect(labels(tab)).toEqual({ active: ['今年'], dates: ['2026', '2026'] })
     expect(tab.shown(screen(tab).element)).toBe('7')
+  })
+})
+
+describe.each(TAB_PAGES)('the tab page $name with its last figures', (tab) => {
+  it('keeps the labels of a period whose kept copy stands in for a failed load, and goes back where none was kept', async () => {
+    await open(tab)
+    await tapPeriod(tab, '上月')
+    await settle()
+    await tapPeriod(tab, '今年')
+    await settle()
+    expect(tab.shown(screen(tab).element)).toBe('7')
+
+    figures = () => { throw new TypeError('Failed to fetch') }
+    await tapPeriod(tab, '上月')
+    await settle()
+    expect(labels(tab)).toEqual({ active: ['上月'], dates: ['2026-05', '2026-05'] })
+    expect(tab.shown(screen(tab).element)).toBe('5')
+    expect(screen(tab).find('.freshness-text').text()).toMatch(/^离线数据，更新于/)
+
+    // nothing was kept for 昨日: back to the period of the kept copy on screen
+    await tapPeriod(tab, '昨日')
+    await settle()
+    expect(labels(tab)).toEqual({ active: ['上月'], dates: ['2026-05', '2026-05'] })
+    expect(tab.shown(screen(tab).element)).toBe('5')
   })
 })
 

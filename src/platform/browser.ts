@@ -11,6 +11,8 @@ import { createBrowserLauncher } from './launcher/launcher'
 import { createBrowserCarrierLogin } from './carrier/carrier'
 import { createCloudFunctions } from './cloud/cloud-functions'
 import { createBrowserWebView } from './web-view/web-view'
+import { registerAppWorker, whenIdle } from './offline/app-worker'
+import { createDeviceKeptFigures } from './offline/kept-figures'
 import { APP_VERSION_NAME, config } from '@/config'
 
 export interface PlatformOptions {
@@ -105,8 +107,13 @@ export async function createBrowserPlatform(pages: readonly PageDefinition[], op
     onNetworkChange: (listener) => onBrowserNetworkChange(listener),
   }
 
+  // the built app keeps its files for offline starts; the dev server has no worker to register
+  if (import.meta.env.PROD && import.meta.env.VESKARO_APP_WORKER) whenIdle(() => void registerAppWorker())
+
   const http = createBrowserHttp()
   return {
+    whenIdle: (task) => whenIdle(task),
+    keptFigures: createDeviceKeptFigures(),
     navigation,
     http,
     storage,

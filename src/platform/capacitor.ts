@@ -23,6 +23,8 @@ import { createCapacitorLauncher } from './launcher/launcher'
 import { createCapacitorCarrierLogin, type CarrierPlugin } from './carrier/carrier'
 import { createCloudFunctions } from './cloud/cloud-functions'
 import { createCapacitorWebView } from './web-view/web-view'
+import { whenIdle } from './offline/app-worker'
+import { createDeviceKeptFigures } from './offline/kept-figures'
 import { config } from '@/config'
 
 function networkTypeOf(status: ConnectionStatus): NetworkType {
@@ -93,6 +95,9 @@ export async function createCapacitorPlatform(pages: readonly PageDefinition[], 
   const http = createCapacitorHttp()
   return {
     navigation, http, storage, feedback, system, orientation, clipboard,
+    // the shells load the app from their package: no service worker, the version manifest brings updates
+    whenIdle: (task) => whenIdle(task),
+    keptFigures: createDeviceKeptFigures(),
     installer: createCapacitorInstaller(storage),
     launcher: createCapacitorLauncher(AppLauncher),
     carrierLogin: createCapacitorCarrierLogin(registerPlugin<CarrierPlugin>('VeskaroCarrier')),

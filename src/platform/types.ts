@@ -220,6 +220,8 @@ export interface Platform {
   logger?: LogSink
   /** Absent where the platform offers no carrier one-click login. */
   carrierLogin?: CarrierLogin
+  /** Runs a task once the first page is drawn and the app is idle (fetching code ahead of a tap); absent in tests. */
+  whenIdle?(task: () => void): void
 }
 
 /* ---------- carrier one-click login ---------- */
@@ -294,6 +296,28 @@ export interface WebViewService {
 export interface Platform {
   /** Absent on platforms built before the web view had a service; `clearWebViewCookies` then picks one itself. */
   webView?: WebViewService
+}
+
+/* ---------- kept figures ---------- */
+
+/** A value kept on the device, with the time (ms) it was fetched. */
+export interface KeptFigure {
+  value: unknown
+  savedAt: number
+}
+
+/** The last figures the tab pages fetched, kept for a start without a network; bounded, oldest first out. */
+export interface KeptFigures {
+  read(key: string): Promise<KeptFigure | undefined>
+  /** Never fails: a value that cannot be kept (too large, storage refused) is left out. */
+  write(key: string, value: unknown, savedAt: number): Promise<void>
+  clear(): Promise<void>
+}
+
+// Declared apart from the main record, like the services above.
+export interface Platform {
+  /** Absent in tests that do not need it; pages then keep nothing. */
+  keptFigures?: KeptFigures
 }
 
 /* ---------- payment ---------- */

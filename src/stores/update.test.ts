@@ -272,10 +272,11 @@ describe('installing an offer', () => {
   })
 
   it.each([
-    ['an iOS patch', { platform: 'ios', version: '1.00.66', wgt_version: '1.00.67', wgt_url: `https://${HOST}/p.wgt` }, { osName: 'ios' as const }],
-    ['a brand patch', { platform: 'huawei', version: '1.00.66', wgt_version: '1.00.67', wgt_url: `https://${HOST}/p.wgt` }, { deviceBrand: 'huawei' }],
+    ['an iOS patch', { platform: 'ios', version: '1.00.66', wgt_version: '1.00.67', wgt_url: `https://${HOST}/p.wgt`, wgt_sha256: 'cc33' }, { osName: 'ios' as const }],
+    ['a brand patch', { platform: 'huawei', version: '1.00.66', wgt_version: '1.00.67', wgt_url: `https://${HOST}/p.wgt`, wgt_sha256: 'cc33' }, { deviceBrand: 'huawei' }],
   ])('installs %s as a patch with its version', async (_name, entry, info) => {
     const update = await offered(entry, info)
+    fake().respondDownload(() => ({ statusCode: 200, tempFilePath: 'blob:fake', sha256: 'cc33' }))
     await update.startUpdate()
     expect(fake().calls.installs).toEqual([{ kind: 'patch', path: 'blob:fake', version: '1.00.67' }])
     expect(fake().calls.opened).toEqual([])
@@ -319,6 +320,15 @@ describe('installing an offer', () => {
     expect(fake().calls.installs).toEqual([])
     expect(fake().calls.restarts).toBe(0)
     expect(update.downloading).toBe(false)
+  })
+
+  it('refuses a patch whose manifest gives no digest, before downloading it', async () => {
+    const update = await offered(android({ wgt_version: '1.00.67' }))
+    await update.startUpdate()
+    expect(fake().calls.downloads).toEqual([])
+    expect(fake().calls.installs).toEqual([])
+    expect(fake().calls.toasts.at(-1)).toMatchObject({ title: '更新包缺少校验信息，已停止更新' })
+    expect(update.updateObj).toBeNull()
   })
 
   it('installs when the digest matches, whatever the letter case', async () => {

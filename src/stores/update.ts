@@ -327,6 +327,16 @@ export const useUpdateStore = defineStore('update', () => {
       toast('更新地址不可信，已停止更新')
       return
     }
+    // A full package must carry the app's own signature, which the system checks before it
+    // replaces the app; a patch is only files, and the manifest's digest is the one check on them.
+    // (A digest proves no more than the manifest it came in: only a manifest signed with a key
+    // built into the app would also stand against a forged manifest on the update host.)
+    if (offer.is_wgt && !offer.wgt_sha256) {
+      log.warn('update patch refused: the manifest gives no digest')
+      updateObj.value = null
+      toast('更新包缺少校验信息，已停止更新')
+      return
+    }
     await downloadAndInstall(offer)
   }
 

@@ -4,7 +4,8 @@ import { platform } from '@/platform'
 import type { FakePlatform } from '../../test/fake-platform'
 import { useUserStore, TASK_POLL_INTERVAL } from './user'
 import type { TaskInfo } from '@/apis/types'
-import type { HttpResponse } from '@/platform/types'
+import type { HttpRequestArgs, HttpResponse } from '@/platform/types'
+import { installRequestHook } from '@/apis/request'
 
 const fake = () => platform as FakePlatform
 const ok = (data: unknown) => ({ statusCode: 200, data: { code: 1, msg: '', data }, header: {} })
@@ -98,6 +99,36 @@ describe('signing in and out', () => {
     expect(lastNavigation()).toEqual({ kind: 'reLaunch', args: { url: '/pages/login/login' } })
   })
 
+  it.each([
+    ['never answers', () => new Promise<HttpResponse>(() => {})],
+    ['answers that the sign-in had already ended', () => ({ statusCode: 401, data: { code: 401, msg: '登录已失效，请重新登录', data: null }, header: {} })],
+    ['cannot be reached', () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])('tells the back end to end the sign-in and signs out at once, whether it %s', async (_, answer) => {
+    installRequestHook()
+    fake().storage.setItem('_token', 'OLD')
+    fake().respond(answer as () => HttpResponse)
+    const user = useUserStore()
+    user.loginOut()
+    expect(fake().calls.requests.map((r) => [r.url, r.data?.token])).toEqual([[expect.stringMatching(/\/api\/login\/logout$/), 'OLD']])
+    expect(user.getToken()).toBeNull()
+    expect(fake().calls.navigations).toEqual([{ kind: 'reLaunch', args: { url: '/pages/login/login' } }])
+    // the answer, if any, has come and gone
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(fake().calls.loading).toEqual([])
+    expect(fake().calls.toasts).toEqual([])
+    expect(fake().calls.navigations).toHaveLength(1)
+  })
+
+  it('does not ask the back end again when it has itself ended the sign-in', async () => {
+    fake().storage.setItem('_token', 'GONE')
+    fake().respond(() => ({ statusCode: 401, data: { code: 401, msg: '登录已失效，请重新登录', data: null }, header: {} }))
+    const user = useUserStore()
+    await user.getTaskInfo()
+    expect(user.getToken()).toBeNull()
+    expect(fake().calls.requests).toHaveLength(1)
+    expect(lastNavigation()).toEqual({ kind: 'reLaunch', args: { url: '/pages/login/login' } })
+  })
+
   it('only relaunches the login page on loginOut without a token, keeping the record in memory', () => {
     fake().storage.setItem('_user', { realName: 'x' })
     const user = useUserStore()
@@ -164,7 +195,8 @@ describe('task polling', () => {
     ['the user signs out', (user: ReturnType<typeof useUserStore>) => user.loginOut()],
   ])('does not restart the timer when a poll answers after %s', async (_, stop) => {
     let answer!: (v: HttpResponse) => void
-    fake().respond(() => new Promise((resolve) => { answer = resolve }))
+    // the sign-out's own call to the back end answers at once
+    fake().respond((args: HttpRequestArgs) => (args.url.endsWith('/api/login/logout') ? ok(null) : new Promise((resolve) => { answer = resolve })))
     const user = useUserStore()
     const poll = user.getTaskInfo()
     await vi.advanceTimersByTimeAsync(0)
@@ -172,12 +204,13 @@ describe('task polling', () => {
     answer(ok(task(5)))
     await poll
     await vi.advanceTimersByTimeAsync(TASK_POLL_INTERVAL * 3)
-    expect(fake().calls.requests).toHaveLength(1)
+    expect(fake().calls.requests.filter((r) => !r.url.endsWith('/api/login/logout'))).toHaveLength(1)
   })
 
   it('does not keep a stale answer for an account that has signed out', async () => {
     let answer!: (v: HttpResponse) => void
-    fake().respond(() => new Promise((resolve) => { answer = resolve }))
+    // the sign-out's own call to the back end answers at once
+    fake().respond((args: HttpRequestArgs) => (args.url.endsWith('/api/login/logout') ? ok(null) : new Promise((resolve) => { answer = resolve })))
     const user = useUserStore()
     const poll = user.getTaskInfo()
     await vi.advanceTimersByTimeAsync(0)

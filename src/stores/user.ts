@@ -102,6 +102,8 @@ export const useUserStore = defineStore('user', () => {
     $storage.removeItem('_user')
     $storage.removeItem('_shopId')
     stopTaskTimer()
+    // the figures the tab pages kept for offline starts belong to the account that signed out
+    void platform.keptFigures?.clear()
   }
 
   function signIn(reply: LoginReply): void {
@@ -135,20 +137,36 @@ export const useUserStore = defineStore('user', () => {
     $storage.setItem('_user', user.value)
   }
 
-  /** Signs out locally (the back end is not told) and shows the login page. */
-  function loginOut(): void {
+  /**
+   * Asks the back end to end this sign-in, so that another tab or a copied token is signed out too.
+   * Nothing waits for the answer or depends on it: no indicator, no toast, and a refusal (the token
+   * had already ended) or a failure changes nothing here. The request hook takes the token when
+   * the call is made, so this goes out before the token is forgotten.
+   */
+  function endSessionOnBackEnd(): void {
+    $http.loginLogout({ rejectCallback: () => {} }, false).catch(() => log.info('sign-out not confirmed by the back end'))
+  }
+
+  function signOut(tellBackEnd: boolean): void {
     if (checkLogin()) {
+      if (tellBackEnd) endSessionOnBackEnd()
       clearSignedIn()
       user.value = {}
     }
     void platform.navigation.reLaunch({ url: LOGIN_PAGE })
   }
 
-  // the request core asks for the token and reports an ended sign-in through these
+  /** Signs out at once and shows the login page; the back end is told on the side. */
+  function loginOut(): void {
+    signOut(true)
+  }
+
+  // the request core asks for the token and reports an ended sign-in through these; a token the
+  // back end has already ended needs no sign-out there
   registerSignIn({
     getToken,
     signInEnded: () => {
-      if (checkLogin()) loginOut()
+      if (checkLogin()) signOut(false)
     },
   })
 

@@ -16,6 +16,8 @@ export interface TabPageFrame {
   editSelectorCopy(value: Period): void
   /** The sheet's "确认". */
   confirmSelector(): void
+  /** The pull to refresh: the period on screen asked again; settles, never failing, once its load has. */
+  refresh(): Promise<void>
   bindSelector: InstanceBinding
   bindModal: InstanceBinding
 }

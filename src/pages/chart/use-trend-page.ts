@@ -2,6 +2,7 @@ import { computed, onMounted, onScopeDispose, ref, shallowRef, type ShallowRef }
 import { $http } from '@/apis/request'
 import type { Envelope, ReplyOf } from '@/apis/types'
 import { useLandscapeTurn } from '@/composables/use-landscape-turn'
+import { useLastFigures } from '@/composables/use-last-figures'
 import { useTabPage, type TabPageLoadRun } from '@/composables/use-tab-page'
 import { platform } from '@/platform'
 import { onHide, onShow } from '@/platform/lifecycle'
@@ -56,6 +57,13 @@ export function useTrendPage() {
   // the request each view's rows answer: a reply the same as the one on screen, for the same request, changes nothing
   const answered: Record<ChartKind, string> = { all: '', store: '', staff: '' }
 
+  // the rows kept on the device stand in, marked, for a view whose load fails
+  const figures = useLastFigures<TrendRows>('trend')
+  function showRows(view: ChartKind, fresh: TrendRows): void {
+    rows[view].value = fresh
+    if (view === type.value) refreshChartRows()
+  }
+
   async function loadTrends(fields: PeriodRequestFields, run: TabPageLoadRun): Promise<void> {
     platform.feedback.showLoading({ mask: false })
     // the first reply to arrive takes the indicator away
@@ -65,22 +73,33 @@ export function useTrendPage() {
       loading = false
       platform.feedback.hideLoading()
     }
-    await Promise.all(LOADS.map(async ([view, operation]) => {
+    const views = LOADS.map(async ([view, operation]) => {
       try {
         const asking: Promise<Envelope<ReplyOf<typeof operation>>> = $http[operation]({ ...fields }, false)
-        const reply = await run.latest(asking)
+        const reply = await run.latest(asking, async (failure) => {
+          const kept = await figures.recall({ view, ...fields }, failure, run.isLatest, view)
+          if (!Array.isArray(kept)) return undefined
+          return () => {
+            // the next live answer redraws the chart, even when it brings the same rows
+            answered[view] = ''
+            showRows(view, kept as TrendRows)
+          }
+        })
         // a missing or empty reply is an empty trend
         const fresh: TrendRows = Array.isArray(reply.data) ? reply.data : []
+        figures.keep({ view, ...fields }, fresh, view)
         const asked = JSON.stringify(fields)
         // a return to the tab asks again; the same answer leaves the chart as drawn, with the figure and series the user chose
         if (asked === answered[view] && sameJson(fresh, rows[view].value)) return
         answered[view] = asked
-        rows[view].value = fresh
-        if (view === type.value) refreshChartRows()
+        showRows(view, fresh)
       } finally {
         loaded()
       }
-    }))
+    })
+    // settles once every view has its answer (a pull to refresh spins until then), failing as the first view that failed
+    const failure = (await Promise.allSettled(views)).find((view) => view.status === 'rejected')
+    if (failure) throw failure.reason
   }
 
   // The three views answer one period: when one of them fails, the views that were already answered
@@ -158,5 +177,6 @@ export function useTrendPage() {
 
   return {
     chart, settings, VIEWS, type, chartRows, landscape, switching, settingsOpen, legendEntries, chartShown, topSpace, refreshChartRows, openSettings, applySettings, turn, period, selectorCopy,
+    freshness: figures.freshness,
   }
 }

@@ -229,6 +229,20 @@ describe('the notice bar', () => {
   const expiring = () => envelope(1, { expireShop: { expireList: [{ id: 1 }], expiredList: [] } })
   const barText = () => home().find('.notice-bar .notice-carousel-item').text()
 
+  // missing lists count as empty
+  it.each<[string, Record<string, unknown>]>([
+    ['no data', { code: 1, msg: '' }],
+    ['data null', { code: 1, msg: '', data: null }],
+    ['no expireShop', { code: 1, msg: '', data: {} }],
+    ['expireShop without lists', { code: 1, msg: '', data: { expireShop: { expireList: null } } }],
+  ])('shows the default text and no warning, silently, for a notice reply with %s', async (_, body) => {
+    noticeReply = () => ({ statusCode: 200, data: body, header: {} })
+    await openHome()
+    expect(barText()).toBe('「VeskaroAPP」全新上线，助力您的生意更上一层楼！')
+    expect(home().find('.notice-link').exists()).toBe(false)
+    expect(fake().calls.toasts).toEqual([])
+  })
+
   it('warns of one expiring shop, and once closed is not asked again for 24 hours', async () => {
     noticeReply = expiring
     await openHome()

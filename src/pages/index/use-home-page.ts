@@ -1,7 +1,8 @@
 import { computed, onMounted, onScopeDispose, ref, shallowRef } from 'vue'
 import { storeToRefs } from 'pinia'
 import { $http, $storage, isRefusal } from '@/apis/request'
-import type { SalesFigures, TotalAmountStatisticsReply } from '@/apis/types'
+import type { ReplyOf, SalesFigures, TotalAmountStatisticsReply } from '@/apis/types'
+import { useLastFigures } from '@/composables/use-last-figures'
 import { useTabPage, type TabPageLoadRun } from '@/composables/use-tab-page'
 import { platform } from '@/platform'
 import { onHide, onShow } from '@/platform/lifecycle'
@@ -35,10 +36,21 @@ export function useHomePage() {
   const receiptCards = computed(() => cards.value.slice(1, 3))
   const gridCards = computed(() => cards.value.slice(3))
 
+  type Figures = ReplyOf<'getTotalAmountStatistics'>
+  function applyFigures(data: Figures): void {
+    if (data?.current) current.value = data.current
+    qoq.value = data?.qoq ?? {}
+  }
+
+  // the figures kept on the device stand in, marked, when a load fails
+  const figures = useLastFigures<Figures>('home')
   async function loadFigures(fields: PeriodRequestFields, run: TabPageLoadRun): Promise<void> {
-    const reply = await run.latest($http.getTotalAmountStatistics({ ...fields }, true))
-    if (reply.data?.current) current.value = reply.data.current
-    qoq.value = reply.data?.qoq ?? {}
+    const reply = await run.latest($http.getTotalAmountStatistics({ ...fields }, true), async (failure) => {
+      const kept = await figures.recall(fields, failure, run.isLatest)
+      return kept === undefined ? undefined : () => applyFigures(kept)
+    })
+    applyFigures(reply.data)
+    figures.keep(fields, reply.data)
   }
 
   const shell = useTabPage({ load: loadFigures })
@@ -128,5 +140,6 @@ export function useHomePage() {
 
   return {
     statusBarHeight, headline, receiptCards, gridCards, showTierName, explain, warning, notices, closeWarning, open, taskLine, changeOf, period, vipTypeObj,
+    freshness: figures.freshness,
   }
 }

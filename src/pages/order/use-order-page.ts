@@ -1,8 +1,9 @@
 import { computed, onScopeDispose, reactive, ref, shallowRef } from 'vue'
 import { $http, isRefusal } from '@/apis/request'
-import type { OrderRecord, ShopRecord } from '@/apis/types'
+import type { OrderRecord, ReplyOf, ShopRecord } from '@/apis/types'
 import type { ChoiceEntry } from '@/components/elSelect/types'
 import { useLandscapeTurn } from '@/composables/use-landscape-turn'
+import { useLastFigures } from '@/composables/use-last-figures'
 import { useTabPage, type TabPageLoadRun } from '@/composables/use-tab-page'
 import { platform } from '@/platform'
 import { onShow } from '@/platform/lifecycle'
@@ -39,25 +40,38 @@ export function useOrderPage() {
   let shopsLoaded = false
 
   /* ---------- orders ---------- */
+  type OrderPage = ReplyOf<'orderGetOrderList'>
+  function showOrders(data: OrderPage): void {
+    // a reply without a list changes nothing
+    const list = data?.list
+    if (list) {
+      total.value = data?.total ?? 0
+      rows.value = list
+    }
+  }
+
+  // the rows kept on the device stand in, marked, when a load fails
+  const figures = useLastFigures<OrderPage>('order')
   async function fetchOrders(_fields: PeriodRequestFields, run: TabPageLoadRun): Promise<void> {
     const { dateRange, date } = period
     const [startTime, endTime] = periodToRequestRange(dateRange.value)
-    const reply = await run.latest($http.orderGetOrderList({
+    const fields = {
       page: currentPage.value,
       pageSize: PAGE_SIZE,
       ...searchFields(orderQuery),
-      time: [...orderQuery.time],
-      dateRange: { type: dateRange.value.type, val: [...dateRange.value.val] },
+      time: [...orderQuery.time] as [string, string],
+      dateRange: { type: dateRange.value.type, val: [...dateRange.value.val] as [string, string] },
       date: date.value,
       startTime,
       endTime,
-    }, true))
-    // a reply without a list changes nothing
-    const list = reply.data?.list
-    if (list) {
-      total.value = reply.data?.total ?? 0
-      rows.value = list
     }
+    const reply = await run.latest($http.orderGetOrderList({ ...fields }, true), async (failure) => {
+      // the kept copy is filed under every filter of the request
+      const kept = await figures.recall(fields, failure, run.isLatest)
+      return kept === undefined ? undefined : () => showOrders(kept)
+    })
+    showOrders(reply.data)
+    if (Array.isArray(reply.data?.list)) figures.keep(fields, reply.data)
   }
 
   /** Any change of filter or period starts again at page 1. */
@@ -92,15 +106,23 @@ export function useOrderPage() {
     return [...list.map((shop) => ({ value: shop.id, label: shop.account })), { label: '全部', value: 0 }]
   }
 
+  // the order list opens once its shops are in; they are kept beside the orders, their time not shown
+  const SHOP_LIST = { shops: 0 }
+  const keptShops = useLastFigures<ShopRecord[]>('order')
+
   async function showPage(): Promise<void> {
     if (!shopsLoaded) period.startOnThisMonth()
     let shops: ShopRecord[]
     try {
       shops = (await $http.getStoreShopList({ page: 0 }, false)).data.list
+      keptShops.keep(SHOP_LIST, shops)
     } catch (error) {
       // a refusal was toasted by the request core; the next show starts over
       if (!isRefusal(error)) log.warn('shop list failed', String(error))
-      return
+      // without a network the shops of the last visit open the kept orders
+      const kept = await keptShops.recall(SHOP_LIST, error)
+      if (!Array.isArray(kept)) return
+      shops = kept
     }
     shopOptions.value = shopEntries(shops)
     // a first visit, or a shop that has gone since the last one, opens on the first shop
@@ -132,6 +154,6 @@ export function useOrderPage() {
 
   return {
     orderQuery, shopOptions, currentPage, total, rows, isHorizontal, switching, period,
-    onFilterConfirm, onPageChange, openMemo, toggleLandscape, spacerHeight, pageStyle,
+    onFilterConfirm, onPageChange, openMemo, toggleLandscape, spacerHeight, pageStyle, freshness: figures.freshness,
   }
 }

@@ -97,6 +97,8 @@ describe('derived fields and page totals', () => {
     ['a fall from 200 to 150', row(150, 1, 200), -25, 200],
     ['no comparison', row(150, 1), '--', 0],
     ['a comparison left null', row(150, 1, null), '--', 0],
+    ['a comparison left empty as []', { actual_sales: 150, order_count: 1, qoq: [] }, '--', 0],
+    ['a comparison left empty as {}', { actual_sales: 150, order_count: 1, qoq: {} }, '--', 0],
     ['no sales against 200', row(0, 1, 200), '--', 200],
     ['sales against nothing', row(12.5, 1, '0.00'), 100, 0],
     ['nothing against nothing', row(0, 1, 0), 0, 0],

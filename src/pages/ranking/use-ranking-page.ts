@@ -1,9 +1,10 @@
 import { computed, onScopeDispose, ref, shallowRef } from 'vue'
 import { storeToRefs } from 'pinia'
 import { $http, isRefusal } from '@/apis/request'
-import type { ProductRankingRow } from '@/apis/types'
+import type { ProductRankingRow, ReplyOf } from '@/apis/types'
 import type { ChoiceEntry } from '@/components/elSelect/types'
 import { useLandscapeTurn } from '@/composables/use-landscape-turn'
+import { useLastFigures } from '@/composables/use-last-figures'
 import { useTabPage, type TabPageLoadRun } from '@/composables/use-tab-page'
 import { onShow } from '@/platform/lifecycle'
 import { useUserStore } from '@/stores/user'
@@ -45,31 +46,42 @@ export function useRankingPage() {
   const LOAD_DELAY = 10
   const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
-  /** Asks for a tab's page; answers how to put the reply on screen. */
-  async function request(which: RankingTab, fields: PeriodRequestFields): Promise<() => void> {
+  type RankingData = ReplyOf<'getStoreRankingApi'> | ReplyOf<'getProductRankingApi'>
+
+  /** Asks for a tab's page. */
+  async function request(which: RankingTab, fields: PeriodRequestFields): Promise<RankingData> {
     const range = { startTime: fields.startTime, endTime: fields.endTime, page: page.value, pageSize: PAGE_SIZE }
-    if (which === 'goods') {
-      const { data } = await $http.getProductRankingApi({ ...range, shopId: shopId.value, sortType: 1 }, true)
-      return () => {
-        total.value = data.total ?? 0
-        // a null in the list would leave the product name cell nothing to read
-        goods.value = data.list.filter((row) => row !== null)
-      }
-    }
-    const [operation, ranked] = which === 'store' ? [$http.getStoreRankingApi, stores] : [$http.getStaffRankingApi, staff]
-    const { data } = await operation({ ...range, platformId: 0 }, true)
-    return () => {
-      total.value = data.total ?? 0
-      ranked.value = rankPage(data.list)
-    }
+    if (which === 'goods') return (await $http.getProductRankingApi({ ...range, shopId: shopId.value, sortType: 1 }, true)).data
+    const operation = which === 'store' ? $http.getStoreRankingApi : $http.getStaffRankingApi
+    return (await operation({ ...range, platformId: 0 }, true)).data
   }
 
+  /** Puts a tab's page on screen: a live reply, or the copy the device kept of one. */
+  function showRanking(which: RankingTab, data: RankingData): void {
+    total.value = data.total ?? 0
+    if (which === 'goods') {
+      // a null in the list would leave the product name cell nothing to read
+      goods.value = (data as ReplyOf<'getProductRankingApi'>).list.filter((row) => row !== null)
+      return
+    }
+    const ranked = which === 'store' ? stores : staff
+    ranked.value = rankPage((data as ReplyOf<'getStoreRankingApi'>).list)
+  }
+
+  // the figures kept on the device stand in, marked, when a load fails
+  const lastFigures = useLastFigures<RankingData>('ranking')
   async function loadRanking(fields: PeriodRequestFields, run: TabPageLoadRun): Promise<void> {
     const which = tab.value
     // a later tab, page or period within the delay asks instead of this one
     await run.latest(wait(LOAD_DELAY))
-    const apply = await run.latest(request(which, fields))
-    apply()
+    // what the kept copy is filed under: the tab, its page and (products) its shop, and the period
+    const asked = { which, page: page.value, shopId: which === 'goods' ? shopId.value : 0, ...fields }
+    const data = await run.latest(request(which, fields), async (failure) => {
+      const kept = await lastFigures.recall(asked, failure, run.isLatest)
+      return Array.isArray(kept?.list) ? () => showRanking(which, kept) : undefined
+    })
+    showRanking(which, data)
+    lastFigures.keep(asked, data)
   }
 
   // the tab, page and shop whose rows are on screen: a failed load returns to them
@@ -111,7 +123,8 @@ export function useRankingPage() {
   const { landscape: isHorizontal, switching, turn, topSpace } = useLandscapeTurn({ veilMs: 600 })
 
   const goodsWidths = computed(() => (isHorizontal.value
-    ? { name: '38vw', figure: '15vw', shop: '17vw' }
+    // shares of the landscape screen's width, also where the view is drawn turned in a portrait window
+    ? { name: 'calc(var(--app-width) * 0.38)', figure: 'calc(var(--app-width) * 0.15)', shop: 'calc(var(--app-width) * 0.17)' }
     : { name: '190px', figure: '160rpx', shop: '180rpx' }))
 
   /* ---------- lifecycle ---------- */
@@ -126,6 +139,6 @@ export function useRankingPage() {
 
   return {
     tab, page, total, shopId, shops, goods, figures, period, reload, changeTab,
-    isHorizontal, switching, turn, topSpace, goodsWidths,
+    isHorizontal, switching, turn, topSpace, goodsWidths, freshness: lastFigures.freshness,
   }
 }

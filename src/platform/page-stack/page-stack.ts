@@ -1,4 +1,4 @@
-import { shallowRef, type Component, type ShallowRef } from 'vue'
+import { defineComponent, h, shallowRef, type Component, type ShallowRef } from 'vue'
 import type { Interceptor, NavigateArgs, Navigation, NavigationKind, PageDefinition, PageInstanceInfo } from '../types'
 import { parseAddress, restoreChain } from './address'
 import { PageInstance, type PageOpening } from './page-instance'
@@ -66,6 +66,7 @@ export function createPageStack(definitions: readonly PageDefinition[], options:
   const view = shallowRef<PageStackView>({ pages: [], top: undefined })
   let stack: PageInstance[] = []
   let tabs = new Map<string, PageInstance>()
+  const failed = new WeakSet<PageInstance>()
   let nextId = 1
 
   const queue: (() => Promise<void>)[] = []
@@ -100,13 +101,30 @@ export function createPageStack(definitions: readonly PageDefinition[], options:
   async function open(target: ReturnType<typeof definitionOf>, opening: PageOpening): Promise<PageInstance> {
     const { definition, query, address } = target
     let component: Component
+    let loaded = true
     try {
       component = componentOf(await definition.component())
     } catch (error) {
       options.onLoadError?.(definition.path, error)
-      component = LoadFailed
+      component = failedPage(definition, address)
+      loaded = false
     }
-    return new PageInstance(nextId++, definition.path, query, address, definition, component, opening)
+    const page = new PageInstance(nextId++, definition.path, query, address, definition, component, opening)
+    if (!loaded) failed.add(page)
+    return page
+  }
+
+  /**
+   * What stands in for a page whose code could not be fetched: the message, the tab bar of a tab page,
+   * and "重试", which opens the same address again in its place (the page's code is fetched afresh).
+   */
+  function failedPage(definition: PageDefinition, address: string): Component {
+    const tab = definition.tabIndex !== undefined
+    const retry = () => {
+      const again = tab ? pageStack.switchTab({ url: address }) : pageStack.redirectTo({ url: address })
+      again.catch((error: unknown) => console.error('retrying the page failed', error))
+    }
+    return defineComponent(() => () => h(LoadFailed, { retry, tabAddress: tab ? `/${definition.path}` : undefined }))
   }
 
   function commit(nextStack: PageInstance[], nextTabs: Map<string, PageInstance>): void {
@@ -144,7 +162,9 @@ export function createPageStack(definitions: readonly PageDefinition[], options:
     async switchTab(args) {
       const target = definitionOf(args.url)
       if (target.definition.tabIndex === undefined) throw new Error(`${args.url} is not a tab page`)
-      const page = tabs.get(target.definition.path) ?? (await open(target, 'none'))
+      // a tab page whose code could not be fetched is opened afresh, not shown again as it failed
+      const kept = tabs.get(target.definition.path)
+      const page = kept && !failed.has(kept) ? kept : await open(target, 'none')
       commit([page], new Map(tabs).set(page.route, page))
     },
     async navigateBack(args) {

@@ -83,6 +83,15 @@ describe('the contact page', () => {
     expect(toasts()).toEqual(['复制成功'])
   })
 
+  // every contact a text or empty: a reply without data has none
+  it.each([[{ code: 1, msg: '' }], [{ code: 1, msg: '', data: null }]])('stays without rows, silently, for %j', async (body) => {
+    reply = () => ({ statusCode: 200, data: body, header: {} })
+    const w = mount(contact)
+    await flushPromises()
+    expect(w.findAll('.menu-row')).toHaveLength(0)
+    expect(toasts()).toEqual([])
+  })
+
   it('stays without rows when the request is refused', async () => {
     reply = () => ({ statusCode: 200, data: { code: 0, msg: '服务繁忙', data: null }, header: {} })
     const w = mount(contact)

@@ -128,7 +128,9 @@ describe('asking before acting', () => {
     await flushPromises()
     expect(navigated()).toEqual([['reLaunch', '/pages/login/login']])
     expect(fake().storage.getItem('_token')).toBeNull()
-    expect(fake().calls.requests).toEqual([])
+    // the back end is told to end the session on the side, without the loading mask
+    expect(fake().calls.requests.map((r) => r.url)).toEqual(['/api/login/logout'])
+    expect(fake().calls.loading).toEqual([])
   })
 
   it('answers the closing request with a notice and sends nothing', async () => {
