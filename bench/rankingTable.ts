@@ -1,12 +1,13 @@
 /**
- * The shop ranking table in the app (large seed, demo-svip, 40 rows × 20 columns of this month),
- * Chromium 412×823 with the CPU slowed 4×, against a plain HTML table of the same cells in the
- * same page, interleaved run by run:
- * - mount: from the moment the ranking reply's text is in the page to the frame that shows the
- *   rows (the app: its whole procedure on the reply; the plain table: parse the same reply, write
- *   the same cells as one HTML string);
- * - sort: from the touch on the header "销售总额" to the frame with the rows reordered (the plain
- *   table: a touch handler that sorts its rows by the same column and writes them again).
+ * The shop ranking table as the user feels it, in the app (large seed, demo-svip, 40 rows × 20
+ * columns of this month), Chromium 412×823 with the CPU slowed 4×, against a plain HTML table of
+ * the same cells built in the same page, interleaved run by run:
+ * - mount: from the arrival of the ranking reply (its `responseEnd`) to the frame after the first
+ *   frame that shows the 40 rows (the app: its whole procedure on the reply; the plain table: the
+ *   same reply fetched in the page, parsed, the same cells written as one HTML string);
+ * - sort: from the touch on the header "销售总额" to the frame after the first frame that shows
+ *   the rows in the new order (the plain table: a tap handler that sorts its rows by the same
+ *   column and writes them again).
  * Prints medians and ratios; never fails.
  */
 import { pathToFileURL } from 'node:url'
@@ -18,18 +19,17 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 9)
 const STORE_RANKING = '/order/storeRanking/getStoreRanking'
 
 /*
- * Installed before the app: the time at which a ranking reply's text resolves, and the plain
- * table of the baseline. No named helpers in page code: the bench's compiler would wrap them in
- * a function the page lacks.
+ * Installed before the app: `__afterShown(done)` calls `done` at the frame after the next frame,
+ * the first to show what the DOM holds now; `__replyEnd(path)` answers the `responseEnd` of the
+ * latest request to `path`. No named helpers in page code: the bench's compiler would wrap them
+ * in a function the page lacks.
  */
 const PROBE = `(() => {
-  const text = Response.prototype.text
-  Response.prototype.text = function () {
-    const url = this.url
-    return text.call(this).then((body) => {
-      if (url.includes(${JSON.stringify(STORE_RANKING)})) window.__rankingAt = performance.now()
-      return body
-    })
+  performance.setResourceTimingBufferSize(100000)
+  window.__afterShown = (done) => requestAnimationFrame(() => requestAnimationFrame(() => done(performance.now())))
+  window.__replyEnd = (path) => {
+    const entries = performance.getEntriesByType('resource').filter((e) => e.name.includes(path))
+    return entries.length ? entries[entries.length - 1].responseEnd : NaN
   }
 })()`
 
@@ -37,6 +37,7 @@ export async function benchRankingTable(): Promise<void> {
   const demo = await startDemo()
   const app = await openApp(demo.origin).catch(async (e: unknown) => { await demo.stop(); throw e })
   const { page, browser } = app
+  const apiBase = demo.origin
   try {
     await page.addInitScript(PROBE)
     await page.reload()
@@ -70,59 +71,54 @@ export async function benchRankingTable(): Promise<void> {
     })
     await page.evaluate((c) => { (window as unknown as { __cells: unknown }).__cells = c }, cells)
 
+    type Probe = { __afterShown: (done: (at: number) => void) => void; __replyEnd: (path: string) => number }
+
     /** The app: "员工", then "店铺" again; the store table mounts from its (kept) reply. */
     async function mountApp(): Promise<number> {
       await tab('员工').tap()
       await ranking.locator('.el-table-head', { hasText: '员工' }).waitFor()
       await blockedSince(page, await mark(page), 400)
-      const shown = page.evaluate(() => new Promise<number>((done) => {
+      const shown = page.evaluate((path) => new Promise<number>((done) => {
         const host = document.querySelector('[data-page="pages/ranking/ranking"] .ranking-table')!
-        const w = window as unknown as { __rankingAt: number }
-        w.__rankingAt = 0
+        const w = window as unknown as Probe
+        const ready = () => host.querySelector('.el-table-head')?.textContent?.includes('所属员工') && host.querySelectorAll('.el-table-body').length >= 40
         const watch = new MutationObserver(() => {
-          if (!w.__rankingAt || !host.querySelector('.el-table-head')?.textContent?.includes('所属员工') || host.querySelectorAll('.el-table-body').length < 2) return
+          if (!ready()) return
           watch.disconnect()
-          requestAnimationFrame(() => {
-            const channel = new MessageChannel()
-            channel.port1.onmessage = () => done(performance.now() - w.__rankingAt)
-            channel.port2.postMessage(0)
-          })
+          w.__afterShown((at) => done(at - w.__replyEnd(path)))
         })
         watch.observe(host, { childList: true, subtree: true })
-      }))
+      }), STORE_RANKING)
       await tab('店铺').tap()
       const took = await shown
       await blockedSince(page, await mark(page), 400)
       return took
     }
 
-    /** The plain table: the same reply parsed, the same cells written as one string into the same place. */
+    /** The plain table: the same reply fetched in the page, parsed, the same cells written as one string into the same place. */
     async function mountPlain(): Promise<number> {
-      const body = kept.get(STORE_RANKING)!
-      const took = await page.evaluate((text) => new Promise<number>((done) => {
+      const took = await page.evaluate(([path, apiBase]) => new Promise<number>((done, fail) => {
         const host = document.querySelector('[data-page="pages/ranking/ranking"] .ranking-table') as HTMLElement
         const table = host.querySelector('.el-table') as HTMLElement
-        const c = (window as unknown as { __cells: { head: string[]; body: string[][] } }).__cells
+        const w = window as unknown as Probe & { __cells: { head: string[]; body: string[][] } }
+        const c = w.__cells
         host.querySelector('.plain-table')?.remove()
         table.style.display = 'none'
-        const t0 = performance.now()
-        const reply = JSON.parse(text) as { data: { list: unknown[] } }
-        let html = '<div class="plain-table" style="overflow:auto;height:100%"><table style="border-collapse:collapse;font-size:12px;white-space:nowrap"><thead><tr>'
-        for (const h of c.head) html += `<th style="padding:7px 5px;position:sticky;top:0;background:#eee">${h.replace(/[&<>]/g, (ch) => `&#${ch.charCodeAt(0)};`)}</th>`
-        html += '</tr></thead><tbody>'
-        for (let r = 0; r < Math.min(c.body.length, reply.data.list.length); r++) {
-          html += '<tr>'
-          for (const cell of c.body[r]) html += `<td style="padding:7px 5px;border-bottom:1px solid #eee">${cell.replace(/[&<>]/g, (ch) => `&#${ch.charCodeAt(0)};`)}</td>`
-          html += '</tr>'
-        }
-        html += '</tbody></table></div>'
-        host.insertAdjacentHTML('beforeend', html)
-        requestAnimationFrame(() => {
-          const channel = new MessageChannel()
-          channel.port1.onmessage = () => done(performance.now() - t0)
-          channel.port2.postMessage(0)
-        })
-      }), body)
+        fetch(`${apiBase}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' }).then((r) => r.text()).then((text) => {
+          const reply = JSON.parse(text) as { data: { list: unknown[] } }
+          let html = '<div class="plain-table" style="overflow:auto;height:100%"><table style="border-collapse:collapse;font-size:12px;white-space:nowrap"><thead><tr>'
+          for (const h of c.head) html += `<th style="padding:7px 5px;position:sticky;top:0;background:#eee">${h.replace(/[&<>]/g, (ch) => `&#${ch.charCodeAt(0)};`)}</th>`
+          html += '</tr></thead><tbody>'
+          for (let r = 0; r < Math.min(c.body.length, reply.data.list.length); r++) {
+            html += '<tr>'
+            for (const cell of c.body[r]) html += `<td style="padding:7px 5px;border-bottom:1px solid #eee">${cell.replace(/[&<>]/g, (ch) => `&#${ch.charCodeAt(0)};`)}</td>`
+            html += '</tr>'
+          }
+          html += '</tbody></table></div>'
+          host.insertAdjacentHTML('beforeend', html)
+          w.__afterShown((at) => done(at - w.__replyEnd(path)))
+        }).catch(fail)
+      }), [STORE_RANKING, apiBase] as const)
       return took
     }
 
@@ -137,11 +133,7 @@ export async function benchRankingTable(): Promise<void> {
         const watch = new MutationObserver(() => {
           if (probe.touchAt === before) return
           watch.disconnect()
-          requestAnimationFrame(() => {
-            const channel = new MessageChannel()
-            channel.port1.onmessage = () => done(performance.now() - probe.touchAt)
-            channel.port2.postMessage(0)
-          })
+          ;(window as unknown as Probe).__afterShown((at) => done(at - probe.touchAt))
         })
         watch.observe(host, { childList: true, subtree: true, attributes: true, characterData: true })
       }))
@@ -169,11 +161,7 @@ export async function benchRankingTable(): Promise<void> {
         w.__plainDone = new Promise<number>((done) => {
           const watch = new MutationObserver(() => {
             watch.disconnect()
-            requestAnimationFrame(() => {
-              const channel = new MessageChannel()
-              channel.port1.onmessage = () => done(performance.now() - probe.touchAt)
-              channel.port2.postMessage(0)
-            })
+            ;(window as unknown as Probe).__afterShown((at) => done(at - probe.touchAt))
           })
           watch.observe(host, { childList: true, subtree: true })
         })

@@ -3,8 +3,9 @@
  * CPU slowed 4×: the main thread blocked by switching to "店铺", the time from a touch of the chart
  * to the frame with its tooltip, and the return to the trend tab. Cases, interleaved run by run:
  * one shop × 366 days (the baseline: a chart of a single series), the 64 shops of this month as
- * the back end answers them, and 100 shops × 366 days (a year's custom range, answered by the
- * bench in the contract's shape). Prints medians and ratios; never fails.
+ * the back end answers them, 64 shops × 31 days (a whole month) and 100 shops × 366 days (a
+ * year's custom range), both answered by the bench in the contract's shape. Prints medians and
+ * ratios; never fails.
  */
 import { pathToFileURL } from 'node:url'
 import { resolve } from 'node:path'
@@ -36,8 +37,8 @@ export function syntheticShopTrend(shops: number, days: number): unknown {
   return { code: 1, msg: '操作成功', data }
 }
 
-type Case = 'one' | 'real' | 'large'
-const LABEL: Record<Case, string> = { one: '1 shop × 366 days (baseline)', real: '64 shops, this month', large: '100 shops × 366 days' }
+type Case = 'one' | 'real' | 'month' | 'large'
+const LABEL: Record<Case, string> = { one: '1 shop × 366 days (baseline)', real: '64 shops, this month', month: '64 shops × 31 days', large: '100 shops × 366 days' }
 
 export async function benchTrend(): Promise<void> {
   const demo = await startDemo()
@@ -46,6 +47,7 @@ export async function benchTrend(): Promise<void> {
   try {
     const bodies: Record<Case, string> = {
       one: JSON.stringify(syntheticShopTrend(1, 366)),
+      month: JSON.stringify(syntheticShopTrend(64, 31)),
       large: JSON.stringify(syntheticShopTrend(100, 366)),
       real: '',
     }
@@ -89,7 +91,13 @@ export async function benchTrend(): Promise<void> {
       return { blocked, tap: median(taps) }
     }
 
-    async function returnToTrend(): Promise<number> {
+    /** Leaves for the home tab and comes back; `hideOne` first hides a shop through the chart's legend, so the return must draw a fresh chart. */
+    async function returnToTrend(hideOne = false): Promise<number> {
+      if (hideOne) {
+        const box = (await trend.locator('.chart-area').boundingBox())!
+        await page.touchscreen.tap(box.x + 40, box.y + 10)
+        await blockedSince(page, await mark(page), 600)
+      }
       await trend.locator('.tab-bar [data-url="/pages/index/index"]').tap()
       await home.waitFor()
       await blockedSince(page, await mark(page), 600)
@@ -100,10 +108,11 @@ export async function benchTrend(): Promise<void> {
     }
 
     const figures: Record<Case, { blocked: number[]; tap: number[] }> = {
-      one: { blocked: [], tap: [] }, real: { blocked: [], tap: [] }, large: { blocked: [], tap: [] },
+      one: { blocked: [], tap: [] }, real: { blocked: [], tap: [] }, month: { blocked: [], tap: [] }, large: { blocked: [], tap: [] },
     }
     const returns: number[] = []
-    const order: Case[] = ['one', 'real', 'large']
+    const freshReturns: number[] = []
+    const order: Case[] = ['one', 'real', 'month', 'large']
     for (let run = 0; run < RUNS; run++) {
       // the order turns each run, so that a slower stretch of the machine hits every case alike
       for (let k = 0; k < order.length; k++) {
@@ -111,7 +120,10 @@ export async function benchTrend(): Promise<void> {
         const m = await measure(kind, run)
         figures[kind].blocked.push(m.blocked)
         figures[kind].tap.push(m.tap)
-        if (kind === 'real') returns.push(await returnToTrend())
+        if (kind === 'real') {
+          returns.push(await returnToTrend())
+          freshReturns.push(await returnToTrend(true))
+        }
       }
     }
 
@@ -126,10 +138,15 @@ export async function benchTrend(): Promise<void> {
     }
     const large = med('large')
     const real = med('real')
+    const month = med('month')
     const back = median(returns)
+    const days = (JSON.parse(bodies.real) as { data?: { daily_list?: unknown[] }[] }).data?.[0]?.daily_list?.length ?? 0
     console.log(`  goal 100 × 366: switch ≤ 1000 ms ${verdict(large.blocked <= 1000)}, tap ≤ 200 ms ${verdict(large.tap <= 200)}`)
-    console.log(`  goal 64 shops this month: switch ≤ 300 ms ${verdict(real.blocked <= 300)}, tap ≤ 150 ms ${verdict(real.tap <= 150)}`)
+    console.log(`  goal 64 shops this month (${days} days): switch ≤ 300 ms ${verdict(real.blocked <= 300)}, tap ≤ 150 ms ${verdict(real.tap <= 150)}`)
+    console.log(`  goal 64 shops × 31 days: switch ≤ 300 ms ${verdict(month.blocked <= 300)}, tap ≤ 150 ms ${verdict(month.tap <= 150)}`)
     console.log(`  return to the trend tab (64 shops shown, data unchanged): ${ms(back)} blocked   goal ≤ 100 ms ${verdict(back <= 100)}`)
+    const fresh = median(freshReturns)
+    console.log(`  return after a shop was hidden (a fresh chart drawn): ${ms(fresh)} blocked   goal ≤ 300 ms ${verdict(fresh <= 300)}`)
   } finally {
     await browser.close()
     await demo.stop()

@@ -60,10 +60,11 @@ test('settings: a new nickname, a replaced e-mail address, then sign-out', async
   await expectPage(page, 'pages/user/userSet/userSet')
   await expect(row('email')).toHaveText(new RegExp(`^更换邮箱${newEmail.replace(/\./g, '\\.')}`))
 
-  // the back end kept both changes
+  // the back end kept both changes: a reload keeps the settings page over the user centre, which asks again
   await page.reload()
-  await expectPage(page, 'pages/index/index')
-  await visiblePage(page, 'pages/index/index').getByRole('tab', { name: '我的' }).tap()
+  await expectPage(page, 'pages/user/userSet/userSet')
+  await settings.getByRole('button', { name: '返回' }).tap()
+  await expectPage(page, 'pages/user/user')
   await visiblePage(page, 'pages/user/user').getByRole('button', { name: '设置', exact: true }).tap()
   await expect(row('nickname')).toContainText('王小店')
   await expect(row('email')).toContainText(newEmail)

@@ -77,6 +77,14 @@ test('after one online visit the app starts offline: every tab opens with its la
     await expect(freshness(page, path)).toHaveText(/^离线数据，更新于 /)
     await expect(visiblePage(page, path).locator(drawn)).toBeVisible()
   }
+  // pages opened from a tab come from the kept build too
+  for (const [name, path] of [['设置', 'pages/user/userSet/userSet'], ['关于我们', 'pages/user/about/about'], ['店铺管理', 'pages/shop/shop']]) {
+    await visiblePage(page, 'pages/user/user').getByRole('button', { name, exact: true }).tap()
+    await expectPage(page, path)
+    await expect(page.getByText('页面加载失败，请重试')).toHaveCount(0)
+    await visiblePage(page, path).getByRole('button', { name: '返回' }).tap()
+    await expectPage(page, 'pages/user/user')
+  }
 
   // turned to landscape, the kept figures stay marked
   await tapTab(page, '排行')

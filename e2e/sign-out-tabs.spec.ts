@@ -17,8 +17,8 @@ test('signing out in one tab ends the sign-in of another tab at its next request
   await expectPage(other, 'pages/index/index')
 
   // the first tab signs out at once, without a loading mask, while the back end is told on the side:
-  // its answer is held back three seconds here, and nothing waits for it
-  expect((await request.post('/dev/faults', { data: { operation: 'loginLogout', mode: 'slow', delayMs: 3000 } })).ok()).toBeTruthy()
+  // its answer is held back five seconds here, and nothing waits for it
+  expect((await request.post('/dev/faults', { data: { operation: 'loginLogout', mode: 'slow', delayMs: 5000 } })).ok()).toBeTruthy()
   await visiblePage(page, 'pages/index/index').getByRole('tab', { name: '我的' }).tap()
   await visiblePage(page, 'pages/user/user').getByRole('button', { name: '设置', exact: true }).tap()
   const settings = visiblePage(page, 'pages/user/userSet/userSet')

@@ -120,3 +120,106 @@ test('the trend of this month, its figures and series, a quick period and the la
   await expect(trend.getByRole('button', { name: '横屏' })).toBeVisible()
   await expect(trend.locator('.tab-bar')).toBeVisible()
 })
+
+async function openTrendAs(page: Page, request: Parameters<typeof signInByApi>[0], account: string) {
+  const token = await signInByApi(request, account)
+  await page.goto('/')
+  await storeToken(page, token)
+  const user = (await (await request.get(`/user/user/getUserDetail?token=${encodeURIComponent(token)}`)).json()) as { data: unknown }
+  await storeUser(page, user.data)
+  await page.reload()
+  await expectPage(page, 'pages/index/index')
+  const month = await trendsOf(page, () => visiblePage(page, 'pages/index/index').locator('.tab-bar [data-url="/pages/chart/chart"]').tap())
+  await expectPage(page, 'pages/chart/chart')
+  return { trend: visiblePage(page, 'pages/chart/chart'), month }
+}
+
+/** Touches the middle of the chart; answers the tooltip. */
+async function touchChart(page: Page, trend: ReturnType<typeof visiblePage>) {
+  const box = (await trend.locator('.chart-area').boundingBox())!
+  await page.waitForTimeout(600)
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+  const lines = trend.locator('.chart-area .trend-tip-lines')
+  await expect(lines).toBeVisible()
+  return lines.locator('..')
+}
+
+test('every return to the trend tab shows a fresh chart: actual_sales, every shop, the new word for marked orders', async ({ page, request }) => {
+  const { trend, month } = await openTrendAs(page, request, 'demo-svip')
+  const shops = month.get(TRENDS.store)!.reply.data.map((row) => String(row.shop_name))
+  const dialog = page.locator('.echarts-setting')
+  const entries = dialog.locator('.setting-list [role="option"]')
+
+  // on the shops: one shop hidden, the refunds chosen
+  await trend.locator('.chart-views .el-radio', { hasText: '店铺' }).tap()
+  await page.waitForTimeout(600)
+  await trend.getByRole('button', { name: '设置' }).tap()
+  await entries.first().tap()
+  await dialog.locator('.setting-modes .el-radio', { hasText: '金额显示' }).tap()
+  await dialog.locator('[data-key="total_refund"]').tap()
+  await dialog.getByRole('button', { name: '确认' }).tap()
+  await expect(dialog.getByText('图表设置')).toBeHidden()
+  await expect((await touchChart(page, trend)).getByText(/^退款金额合计：/)).toBeVisible()
+
+  // the word for marked orders renamed meanwhile
+  await trend.getByRole('tab', { name: '我的' }).tap()
+  await expectPage(page, 'pages/user/user')
+  await visiblePage(page, 'pages/user/user').getByRole('button', { name: '订单配置' }).tap()
+  await expectPage(page, 'pages/user/orderSet/orderSet')
+  const settings = visiblePage(page, 'pages/user/orderSet/orderSet')
+  await settings.locator('[data-row="orderName"]').tap()
+  const nameDialog = settings.getByRole('dialog', { name: '自定义订单名称' })
+  await nameDialog.getByPlaceholder('请输入订单名称').fill('刷单')
+  await nameDialog.getByRole('button', { name: '确认' }).tap()
+  await expect(nameDialog).toBeHidden()
+  await settings.getByRole('button', { name: '返回' }).tap()
+  await expectPage(page, 'pages/user/user')
+  await visiblePage(page, 'pages/user/user').getByRole('tab', { name: '趋势' }).tap()
+  await expectPage(page, 'pages/chart/chart')
+
+  // still on the shops, as a fresh chart: actual_sales over every shop
+  await expect(trend.locator('.chart-views .el-radio.active')).toHaveText('店铺')
+  const tip = await touchChart(page, trend)
+  await expect(tip.getByText(/^实际销售额合计：/)).toBeVisible()
+  await expect(tip.locator('.trend-tip-lines > div')).toHaveCount(shops.length)
+  await shot(page, 'trend-return-fresh')
+  await trend.getByRole('button', { name: '设置' }).tap()
+  // the dialog keeps its mode; its entries are the chart's
+  await dialog.locator('.setting-modes .el-radio', { hasText: '图表显示' }).tap()
+  await expect(entries).toHaveCount(shops.length)
+  for (const entry of await entries.all()) await expect(entry).toHaveAttribute('aria-selected', 'true')
+  await dialog.locator('.setting-modes .el-radio', { hasText: '金额显示' }).tap()
+  await expect(dialog.locator('[aria-selected="true"]')).toHaveText('实际销售额')
+  await expect(dialog.locator('[data-key="custom_pay"]')).toHaveText('刷单金额')
+  await dialog.getByRole('button', { name: '取消', exact: true }).tap()
+
+  // the figures carry the new word in their series and the tooltip
+  await trend.locator('.chart-views .el-radio', { hasText: '总额' }).tap()
+  await expect((await touchChart(page, trend)).getByText(/^刷单金额：/)).toBeVisible()
+})
+
+test('on a slow link the shops of the last period never stand under the new one: the view waits, with the indicator', async ({ page, request }) => {
+  let slow = false
+  await page.route(`**${TRENDS.store}`, async (route) => {
+    if (slow) await new Promise((done) => setTimeout(done, 3000))
+    await route.continue()
+  })
+  const { trend } = await openTrendAs(page, request, 'demo-svip')
+  await trend.locator('.chart-views .el-radio', { hasText: '店铺' }).tap()
+  const area = trend.locator('.chart-area')
+  await expect(area).toHaveAttribute('aria-busy', 'false')
+
+  slow = true
+  const shops = page.waitForResponse((r) => r.url().includes(TRENDS.store))
+  await trend.locator('.period-bar .el-radio', { hasText: '上月' }).tap()
+  await page.waitForTimeout(1000)
+  // the figures and the staff are in; the shops are not: the indicator stays and the old chart is out of sight
+  await expect(area).toHaveAttribute('aria-busy', 'true')
+  await expect(area).toHaveCSS('visibility', 'hidden')
+  await expect(page.locator('.loading-layer')).toBeVisible()
+  await (await shops).finished()
+  await expect(page.locator('.loading-layer')).toHaveCount(0)
+  await expect(area).toHaveAttribute('aria-busy', 'false')
+  await expect(area).toHaveCSS('visibility', 'visible')
+  await expect(trend.locator('.period-bar .el-radio.active')).toHaveText('上月')
+})

@@ -40,6 +40,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The envelope code answered, for the request log line. */
     replyCode?: number | string
+    /** The body has been read whole (the handlers' hooks have begun). */
+    bodyRead?: boolean
   }
 }
 
@@ -224,12 +226,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     )
   })
 
+  app.addHook('preHandler', async (req) => {
+    req.bodyRead = true
+  })
+
   app.setErrorHandler((err: Error & { statusCode?: number; code?: unknown }, req, reply) => {
     if (err instanceof RefusalError) {
       req.replyCode = err.code
       return reply.code(err.statusCode).send({ code: err.code, msg: err.message, data: err.data })
     }
-    const status = err.statusCode ?? 500
+    // a form that breaks off or lacks its boundary fails while it is still being read: the client's fault
+    const status = err.statusCode ?? (req.isMultipart() && !req.bodyRead ? 400 : 500)
     if (status < 500) {
       req.replyCode = 0
       return reply.code(status).send({ code: 0, msg: status === 413 ? '请求内容过大' : '请求格式不正确', data: null })

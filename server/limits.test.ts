@@ -72,6 +72,18 @@ describe('request bodies', () => {
     expect(res.statusCode).toBe(200)
   })
 
+  it.each([
+    ['that breaks off', (b: string) => `--${b}\r\nContent-Disposition: form-data; name="f"\r\n\r\nabc`],
+    ['whose part runs into the boundary', (b: string) => `--${b}\r\nContent-Disposition: form-data; name="f"\r\n\r\n${'name="a"\r\nx\r\n'.repeat(30_000)}zz--${b}--\r\n`],
+    ['without its boundary', () => 'no form at all'],
+  ])('refuses a form %s as a bad request, at once', async (_label, body) => {
+    // the second made a parser that matched each part against the rest of the body take seconds
+    s = await testServer()
+    const res = await s.app.inject({ method: 'POST', url: '/api/errorLog/reportErrorLog', headers: { 'content-type': 'multipart/form-data; boundary=b' }, payload: body('b') })
+    expect(res.statusCode).toBe(400)
+    expect(res.json()).toEqual({ code: 0, msg: '请求格式不正确', data: null })
+  })
+
   it.each<[string, string, number, number]>([
     ['an operation', '/basiclist/department/addDepartment', 70 * 1024, 413],
     ['an error report', '/api/errorLog/reportErrorLog', 200 * 1024, 200],

@@ -2,7 +2,7 @@ import { Comment, Fragment, Text, toDisplayString, type VNode } from 'vue'
 import { escapeHtml } from '@/utils/html'
 import { $Big, looksNumeric, sumMoney } from '@/utils/money'
 import { rpx, textRpx } from '@/utils/rpx'
-import type { CellRun, PlacedColumn, SortOrder, TableColumn, TotalFormat } from './types'
+import type { CellFormat, CellRun, PlacedColumn, SortOrder, TableColumn, TotalFormat } from './types'
 
 /** Track of a column without a width: it shares the remaining width but never gets narrower than this. */
 export const STRETCH_MIN = '160rpx'
@@ -45,6 +45,7 @@ export function readColumns(nodes: VNode[] | undefined, isColumn: (type: VNode['
         customTotal: text(attr(p, 'customTotal')),
         totalFormat: typeof attr(p, 'totalFormat') === 'function' ? (attr(p, 'totalFormat') as TotalFormat) : undefined,
         row: text(attr(p, 'row')),
+        format: typeof attr(p, 'format') === 'function' ? (attr(p, 'format') as CellFormat) : undefined,
       })
     }
   }
@@ -158,16 +159,25 @@ export function cellRuns(columns: readonly PlacedColumn[]): CellRun[] {
   return runs
 }
 
-/** Markup of a row's plain-text cells: the values as escaped text, never as markup. */
+/**
+ * Markup of a row's plain-text cells: the values (or what a column's `format` makes of the row) as
+ * escaped text, never as markup; `textOf` writes other texts (the totals row).
+ */
 export function runHtml(
   columns: readonly PlacedColumn[],
   row: unknown,
-  textOf: (col: PlacedColumn, i: number) => string = (col) => cellText(row, col.prop),
+  textOf?: (col: PlacedColumn, i: number) => string,
 ): string {
   let html = ''
   columns.forEach((col, i) => {
     const style = col.offset ? ` style="left:${escapeHtml(col.offset.left)}"` : ''
-    html += `<div class="${col.cls}" role="cell"${style}>${escapeHtml(textOf(col, i))}</div>`
+    let content: string
+    if (textOf) content = escapeHtml(textOf(col, i))
+    else if (col.format) {
+      const { text, tone } = col.format(row)
+      content = tone ? `<span class="${escapeHtml(tone)}">${escapeHtml(text)}</span>` : escapeHtml(text)
+    } else content = escapeHtml(cellText(row, col.prop))
+    html += `<div class="${col.cls}" role="cell"${style}>${content}</div>`
   })
   return html
 }

@@ -230,6 +230,24 @@ describe('elTable columns', () => {
     expect(lines()[0]).toEqual(['0#B2', '3', 'm4', 'm4', '3'])
   })
 
+  it('writes a formatted column as a plain cell: its text and tone, escaped, sorted by its value', async () => {
+    const change = (row: unknown) => {
+      const v = (row as Row).q
+      return typeof v === 'number' ? { text: `${v}%`, tone: v < 0 ? 'fall' : 'rise' } : { text: '--<b>' }
+    }
+    const wrapper = mountTable({
+      data: [{ name: '甲', q: -25 }, { name: '乙', q: null }, { name: '丙', q: 10 }],
+      columns: [{ prop: 'name', label: '店铺' }, { prop: 'q', label: '环比', format: change, sortable: '' }],
+    })
+    const cells = () => wrapper.findAll('.el-table-body').map((row) => row.findAll('.el-table-cell')[1])
+    expect(cells().map((c) => c.text())).toEqual(['-25%', '--<b>', '10%'])
+    expect(cells().map((c) => c.find('span').exists() ? c.find('span').classes() : [])).toEqual([['fall'], [], ['rise']])
+    // one run of markup per row: no slot boxes
+    expect(wrapper.find('.el-table-run').exists()).toBe(false)
+    await header(wrapper, 1).trigger('click')
+    expect(cells().map((c) => c.text())).toEqual(['10%', '-25%', '--<b>'])
+  })
+
   it('draws slot cells with the row and its index', () => {
     const wrapper = mountTable({
       data: [{ id: 'A1', state: 1 }, { id: 'B2', state: 0 }],

@@ -5,6 +5,7 @@ import { defineComponent, h } from 'vue'
 import { installPlatform, platform, PageHost } from '@/platform'
 import type { HttpRequestArgs, HttpResponse, PageDefinition } from '@/platform/types'
 import { createFakePlatform, type FakePlatform } from '../../../test/fake-platform'
+import { useUserStore } from '@/stores/user'
 import chart from './chart.vue'
 import { LineChartStub, drawingLog } from './graphicData/lineChart.fixture'
 
@@ -65,6 +66,15 @@ const dialog = () => trend().find('.echarts-setting')
 const dialogTap = async (text: string) => {
   await dialog().findAll('button').find((b) => b.text() === text)!.trigger('click')
   await settle()
+}
+
+const away = async () => {
+  await platform.navigation.navigateTo({ url: '/pages/shop/shop' })
+  await settle()
+}
+const back = async () => {
+  await platform.navigation.navigateBack()
+  await settle(10)
 }
 
 beforeEach(() => {
@@ -145,6 +155,57 @@ describe('the trend page', () => {
     expect(series()[0]).toBe('销售总额: 1')
   })
 
+  describe('with a slow shop trend', () => {
+    let release = () => {}
+    beforeEach(() => {
+      replies.store = (args) => ((args.data as { startTime?: string }).startTime === '2026-05-01'
+        ? new Promise((resolve) => { release = () => resolve(envelope(1, [SHOPS[1]])) })
+        : envelope(1, SHOPS))
+    })
+    const indicator = () => fake().calls.loading.length - fake().calls.loadingHidden
+
+    it('keeps the indicator until the reply of the view on screen is in, and never shows the last period\'s shops meanwhile', async () => {
+      await openTrend()
+      await tap('.chart-views', '店铺')
+      expect(indicator()).toBe(0)
+      await tap('.period-bar', '上月')
+      // the figures and the staff are in; the shops are not
+      expect(indicator()).toBe(1)
+      expect(trend().find('.chart-area').classes()).toContain('waiting')
+      expect(trend().find('.chart-area').attributes('aria-busy')).toBe('true')
+      release()
+      await settle()
+      expect(indicator()).toBe(0)
+      expect(trend().find('.chart-area').classes()).not.toContain('waiting')
+      expect(series()).toEqual(['乙店: 3,4'])
+    })
+
+    it('hides the indicator on a view whose reply is in and shows it again on a switch to one still waiting', async () => {
+      await openTrend()
+      await tap('.period-bar', '上月')
+      expect(indicator()).toBe(0)
+      expect(trend().find('.chart-area').classes()).not.toContain('waiting')
+      await tap('.chart-views', '店铺')
+      expect(indicator()).toBe(1)
+      expect(trend().find('.chart-area').classes()).toContain('waiting')
+      await away()
+      expect(indicator()).toBe(0)
+      release()
+      await back()
+      expect(indicator()).toBe(1)
+    })
+
+    it('shows the chart of a view that asks again for the period it shows', async () => {
+      await openTrend()
+      await tap('.chart-views', '店铺')
+      replies.store = () => new Promise(() => {})
+      await tap('.period-bar', '当月')
+      expect(indicator()).toBe(1)
+      expect(trend().find('.chart-area').classes()).not.toContain('waiting')
+      expect(series()).toEqual(['甲店: 1,2', '乙店: 3,4'])
+    })
+  })
+
   it('keeps the earlier figures and offers membership once on code 602, the last refusal\'s text', async () => {
     await openTrend()
     replies = {
@@ -222,37 +283,90 @@ describe('the trend page', () => {
     expect(trend().find('tab-bar-stub').exists()).toBe(true)
   })
 
-  it('keeps its chart while hidden; a return with the same answers reloads the period and draws nothing', async () => {
+  it('returns to a fresh chart on every show: actual_sales, every series, the dialog\'s tick', async () => {
     await openTrend()
     await tap('.chart-views', '店铺')
-    await trend().findAll('button').find((b) => b.text() === '设置')!.trigger('click')
-    await settle()
-    await dialog().findAll('.el-radio').find((b) => b.text() === '金额显示')!.trigger('click')
+    await tap('.chart-actions', '设置')
+    await dialogTap('金额显示')
     await dialog().find('[data-key="total_refund"]').trigger('click')
     await dialogTap('确认')
+    expect(series()).toEqual(['甲店: 5,6', '乙店: 7,8'])
+    await tap('.chart-actions', '设置')
+    await dialogTap('图表显示')
+    await dialog().findAll('[role="option"]')[0].trigger('click')
+    await dialogTap('确认')
+    expect(series()).toEqual(['乙店: 7,8'])
+
+    await away()
+    await back()
+    expect(trendRequests()).toHaveLength(6)
+    expect(series()).toEqual(['甲店: 1,2', '乙店: 3,4'])
+    await tap('.chart-actions', '设置')
+    expect(dialog().findAll('[role="option"]').map((o) => o.attributes('aria-selected'))).toEqual(['true', 'true'])
+    await dialogTap('金额显示')
+    expect(dialog().find('[aria-selected="true"]').text()).toBe('实际销售额')
+  })
+
+  it('draws nothing on a return with the same answers to a chart already in its first state, and keeps the chart', async () => {
+    await openTrend()
+    await tap('.chart-views', '店铺')
     const drawn = drawingLog.drawings.length
     const drawing = trend().find('.statistics-echarts').element
-
-    await platform.navigation.navigateTo({ url: '/pages/shop/shop' })
-    await settle()
+    await away()
     expect(trend().find('.statistics-echarts').element).toBe(drawing)
-    await platform.navigation.navigateBack()
-    await settle(10)
+    await back()
     expect(trendRequests()).toHaveLength(6)
     expect(drawingLog.drawings).toHaveLength(drawn)
     expect(trend().find('.statistics-echarts').element).toBe(drawing)
-    // the figure the user chose stays on screen
-    expect(series()).toEqual(['甲店: 5,6', '乙店: 7,8'])
+    expect(series()).toEqual(['甲店: 1,2', '乙店: 3,4'])
+  })
+
+  it('carries a new word for marked orders into the series and the total line after a return', async () => {
+    await openTrend()
+    useUserStore().updateUser({ orderName: '补单' })
+    await tap('.period-bar', '当月')
+    expect(series().slice(4, 7)).toEqual(['补单金额: ,', '补单已回款金额: ,', '补单待回款金额: ,'])
+    await away()
+    useUserStore().updateUser({ orderName: '刷单' })
+    await back()
+    expect(series().slice(4, 7)).toEqual(['刷单金额: ,', '刷单已回款金额: ,', '刷单待回款金额: ,'])
+    await tap('.chart-views', '店铺')
+    await tap('.chart-actions', '设置')
+    await dialogTap('金额显示')
+    await dialog().find('[data-key="custom_pay"]').trigger('click')
+    await dialogTap('确认')
+    const points = [{ name: '甲店', value: '1', color: '' }, { name: '乙店', value: '2', color: '' }]
+    expect(drawingLog.last.tooltip('06-01', points).at(-1)?.text).toBe('刷单金额合计：3')
+  })
+
+  it.each([
+    ['the same rows', SHOPS, [[1, 2], [3, 4]]],
+    ['no shops', [], [[]]],
+  ])('refreshes the chart on a tap on the active period with %s: the figure returns to actual_sales', async (_, shops, data) => {
+    replies.store = () => envelope(1, shops)
+    await openTrend()
+    await tap('.chart-views', '店铺')
+    await tap('.chart-actions', '设置')
+    await dialogTap('金额显示')
+    await dialog().find('[data-key="total_refund"]').trigger('click')
+    await dialogTap('确认')
+    // the selector once opened: its copy of this month lays out an empty chart
+    await trend().find('[aria-label="选择时间"]').trigger('click')
+    await settle()
+    await tap('.period-bar', '当月')
+    expect(drawingLog.last.chartData.series.map((s) => s.data)).toEqual(data)
+    // an empty chart keeps the single category of the month's first day
+    expect(drawingLog.last.chartData.categories).toEqual(shops.length ? ['06-01', '06-02'] : ['06-01'])
+    await tap('.chart-actions', '设置')
+    expect(dialog().find('[aria-selected="true"]').text()).toBe('实际销售额')
   })
 
   it('draws again on a return when an answer has changed', async () => {
     await openTrend()
     await tap('.chart-views', '店铺')
-    await platform.navigation.navigateTo({ url: '/pages/shop/shop' })
-    await settle()
+    await away()
     replies.store = () => envelope(1, [SHOPS[0]])
-    await platform.navigation.navigateBack()
-    await settle(10)
+    await back()
     expect(series()).toEqual(['甲店: 1,2'])
   })
 })

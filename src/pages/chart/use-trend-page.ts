@@ -1,4 +1,4 @@
-import { computed, onMounted, onScopeDispose, ref, shallowRef, type ShallowRef } from 'vue'
+import { computed, onMounted, onScopeDispose, reactive, ref, shallowRef, watch, type ShallowRef } from 'vue'
 import { $http } from '@/apis/request'
 import type { Envelope, ReplyOf } from '@/apis/types'
 import { useLandscapeTurn } from '@/composables/use-landscape-turn'
@@ -54,47 +54,64 @@ export function useTrendPage() {
     ['staff', 'statisticsCountUserSales'],
   ]
 
-  // the request each view's rows answer: a reply the same as the one on screen, for the same request, changes nothing
-  const answered: Record<ChartKind, string> = { all: '', store: '', staff: '' }
+  /*
+   * The loading indicator stays while the view on screen waits for its reply (not only until the
+   * first of the three replies), and comes back on a switch to a view whose reply is still out.
+   * A waiting view whose rows answer another request (an earlier period) keeps its chart out of
+   * sight, so that no figure stands under the new period's label; a view that only asks again for
+   * the period it shows (a return to the page) stays in view.
+   */
+  const waiting = reactive<Record<ChartKind, boolean>>({ all: false, store: false, staff: false })
+  const asked = ref('')
+  // the request each view's rows answer
+  const answered = reactive<Record<ChartKind, string>>({ all: '', store: '', staff: '' })
+  const chartWaiting = computed(() => waiting[type.value] && answered[type.value] !== asked.value)
+  let pageShown = false
+  let indicatorOn = false
+  function showWaiting(): void {
+    const on = pageShown && waiting[type.value]
+    if (on === indicatorOn) return
+    indicatorOn = on
+    if (on) platform.feedback.showLoading({ mask: false })
+    else platform.feedback.hideLoading()
+  }
+  watch(type, showWaiting)
 
   // the rows kept on the device stand in, marked, for a view whose load fails
   const figures = useLastFigures<TrendRows>('trend')
-  function showRows(view: ChartKind, fresh: TrendRows): void {
-    rows[view].value = fresh
+  /**
+   * The view's rows answer `request`. The same rows as before are kept as they are, so that a chart
+   * already showing them as a fresh one would is not drawn again; the chart is refreshed all the same
+   * (its figure and series return to the start).
+   */
+  function showRows(view: ChartKind, fresh: TrendRows, request: string): void {
+    if (!sameJson(fresh, rows[view].value)) rows[view].value = fresh
+    answered[view] = request
     if (view === type.value) refreshChartRows()
   }
 
   async function loadTrends(fields: PeriodRequestFields, run: TabPageLoadRun): Promise<void> {
-    platform.feedback.showLoading({ mask: false })
-    // the first reply to arrive takes the indicator away
-    let loading = true
-    const loaded = () => {
-      if (!loading) return
-      loading = false
-      platform.feedback.hideLoading()
-    }
+    const request = JSON.stringify(fields)
+    asked.value = request
+    for (const [view] of LOADS) waiting[view] = true
+    showWaiting()
     const views = LOADS.map(async ([view, operation]) => {
       try {
         const asking: Promise<Envelope<ReplyOf<typeof operation>>> = $http[operation]({ ...fields }, false)
         const reply = await run.latest(asking, async (failure) => {
           const kept = await figures.recall({ view, ...fields }, failure, run.isLatest, view)
-          if (!Array.isArray(kept)) return undefined
-          return () => {
-            // the next live answer redraws the chart, even when it brings the same rows
-            answered[view] = ''
-            showRows(view, kept as TrendRows)
-          }
+          return Array.isArray(kept) ? () => showRows(view, kept as TrendRows, request) : undefined
         })
         // a missing or empty reply is an empty trend
         const fresh: TrendRows = Array.isArray(reply.data) ? reply.data : []
         figures.keep({ view, ...fields }, fresh, view)
-        const asked = JSON.stringify(fields)
-        // a return to the tab asks again; the same answer leaves the chart as drawn, with the figure and series the user chose
-        if (asked === answered[view] && sameJson(fresh, rows[view].value)) return
-        answered[view] = asked
-        showRows(view, fresh)
+        showRows(view, fresh, request)
       } finally {
-        loaded()
+        // a later load waits for its own replies; a failed one has stopped waiting
+        if (run.isLatest()) {
+          waiting[view] = false
+          showWaiting()
+        }
       }
     })
     // settles once every view has its answer (a pull to refresh spins until then), failing as the first view that failed
@@ -116,7 +133,10 @@ export function useTrendPage() {
       for (const view of ['all', 'store', 'staff'] as const) {
         rows[view].value = shown[view].rows
         answered[view] = shown[view].asked
+        // the failed load's other replies are dropped: nothing is waited for any more
+        waiting[view] = false
       }
+      showWaiting()
       if (rows[type.value].value !== before) refreshChartRows()
     },
   }
@@ -153,22 +173,35 @@ export function useTrendPage() {
     steps: [{ afterMs: 300, run: () => refreshChartRows(false) }],
     onSettled: () => { account.value = DEFAULT_FIGURE },
   })
-  // The chart is kept while the page is hidden under another tab, so that a return finds it drawn;
-  // it is rebuilt only for a change of orientation.
+  // The chart is kept while the page is hidden under another tab, and each show returns it to the
+  // state of a fresh one (see `onShow`); it is removed and created again for a change of orientation.
   const chartShown = computed(() => !switching.value)
+  // the turn's indicator is gone when the veil lifts; a view still waiting for its reply shows its own again
+  watch(switching, (turning) => {
+    if (turning) return
+    indicatorOn = false
+    showWaiting()
+  })
 
   let showTimer: ReturnType<typeof setTimeout> | undefined
 
   onMounted(() => userStore.setPinaOsName(platform.system.info().osName))
 
   onShow(() => {
+    pageShown = true
     platform.feedback.closeSplash()
+    // as a chart created anew: figure actual_sales, every series shown, the current word for marked orders;
+    // a chart that already is in that state is not drawn again
+    if (chart.value) refreshChartRows()
     clearTimeout(showTimer)
     showTimer = setTimeout(() => period.onPageShow(), 10)
   })
 
   onHide(() => {
     clearTimeout(showTimer)
+    // the indicator is the trend page's: it does not follow the user to another page
+    pageShown = false
+    showWaiting()
   })
 
   onScopeDispose(() => {
@@ -176,7 +209,7 @@ export function useTrendPage() {
   })
 
   return {
-    chart, settings, VIEWS, type, chartRows, landscape, switching, settingsOpen, legendEntries, chartShown, topSpace, refreshChartRows, openSettings, applySettings, turn, period, selectorCopy,
+    chart, settings, VIEWS, type, chartRows, chartWaiting, landscape, switching, settingsOpen, legendEntries, chartShown, topSpace, refreshChartRows, openSettings, applySettings, turn, period, selectorCopy,
     freshness: figures.freshness,
   }
 }

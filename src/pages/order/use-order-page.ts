@@ -1,4 +1,4 @@
-import { computed, onScopeDispose, reactive, ref, shallowRef } from 'vue'
+import { computed, onScopeDispose, reactive, ref, shallowRef, watch } from 'vue'
 import { $http, isRefusal } from '@/apis/request'
 import type { OrderRecord, ReplyOf, ShopRecord } from '@/apis/types'
 import type { ChoiceEntry } from '@/components/elSelect/types'
@@ -71,7 +71,7 @@ export function useOrderPage() {
       return kept === undefined ? undefined : () => showOrders(kept)
     })
     showOrders(reply.data)
-    if (Array.isArray(reply.data?.list)) figures.keep(fields, reply.data)
+    if (reply.data?.list) figures.keep(fields, reply.data)
   }
 
   /** Any change of filter or period starts again at page 1. */
@@ -149,11 +149,18 @@ export function useOrderPage() {
 
   onScopeDispose(() => clearTimeout(showTimer))
 
+  /* ---------- finding an order ---------- */
+  // The number the rows on screen were found by: a search that finds nothing says so, by that number
+  // (not by what is typed since).
+  const searchedFor = ref('')
+  watch(rows, () => { searchedFor.value = orderQuery.orderId.trim() })
+  const emptyText = computed(() => (searchedFor.value ? `没有找到订单号或运单号含“${searchedFor.value}”的订单` : ''))
+
   // landscape keeps a margin as wide as the status bar at the left
   const pageStyle = computed(() => (isHorizontal.value ? { paddingLeft: `${statusBarHeight}px` } : {}))
 
   return {
     orderQuery, shopOptions, currentPage, total, rows, isHorizontal, switching, period,
-    onFilterConfirm, onPageChange, openMemo, toggleLandscape, spacerHeight, pageStyle, freshness: figures.freshness,
+    onFilterConfirm, onPageChange, openMemo, toggleLandscape, spacerHeight, pageStyle, emptyText, searchedFor, freshness: figures.freshness,
   }
 }

@@ -141,7 +141,7 @@ describe('the rankings page', () => {
     const qoq = view().findAll('.el-table-body').map((r) => r.findAll('.el-table-cell')[13])
     expect(qoq.map((c) => c.text())).toEqual(['-25%', '--'])
     expect(qoq[0].find('span').classes()).toContain('fall')
-    expect(qoq[1].find('span').classes()).not.toContain('rise')
+    expect(qoq[1].find('.rise, .fall').exists()).toBe(false)
     expect(column(12)).toEqual(['200', '0'])
     expect(totals().slice(0, 5)).toEqual(['合计', '--', '200', '200', '100%'])
     expect(totals()[13]).toBe('0%')

@@ -1,5 +1,6 @@
 import type { ProductRankingRow, RankingRow, ShopRecord } from '@/apis/types'
 import type { ChoiceEntry } from '@/components/elSelect/types'
+import type { CellFormat } from '@/components/elTable/types'
 import { $Big, $parseNum, looksNumeric, type Decimal } from '@/utils/money'
 
 export type RankingTab = 'store' | 'staff' | 'goods'
@@ -124,9 +125,12 @@ export interface RankingColumn {
   sortable?: boolean
   total?: boolean
   customTotal?: string
-  /** The cell slot that colours a share or a change. */
-  row?: 'salesShare' | 'orderShare' | 'qoqChange' | 'yoyChange'
+  /** A share or a change: its text with the sign's colour. */
+  format?: CellFormat
 }
+
+/** The cell of a share or change column: the number with its suffix and sign colour (see `changeCell`). */
+const toneCell = (prop: string, suffix: string): CellFormat => (row) => changeCell((row as Record<string, unknown> | null)?.[prop], suffix)
 
 /** The columns from "销售总额" on, shared by the store and the staff table; `wide` gives the staff table's widths. */
 function figureColumns(orderName: string, totals: RankingTotals, wide: boolean): RankingColumn[] {
@@ -134,18 +138,18 @@ function figureColumns(orderName: string, totals: RankingTotals, wide: boolean):
   return [
     { prop: 'total_pay', label: '销售总额', width: '90px', total: true, sortable: true },
     { prop: 'actual_sales', label: '实际销售额', width: '100px', total: true, sortable: true },
-    { prop: 'actual_sales_prop', label: '实际销售额占比', width: '110px', customTotal: '100%', row: 'salesShare' },
+    { prop: 'actual_sales_prop', label: '实际销售额占比', width: '110px', customTotal: '100%', format: toneCell('actual_sales_prop', '% ') },
     { prop: 'order_count', label: '订单量', width: '70px', total: true },
-    { prop: 'order_count_prop', label: '订单量占比', width: '78px', customTotal: '100%', row: 'orderShare' },
+    { prop: 'order_count_prop', label: '订单量占比', width: '78px', customTotal: '100%', format: toneCell('order_count_prop', '% ') },
     { prop: 'collection_amount', label: '回款金额', width: '90px', total: true, sortable: true },
     { prop: 'pending_payment_amount', label: '待回款金额', width: '100px', total: true, sortable: true },
     { prop: 'refund_count', label: '退单数', width: '68px', total: true },
     { prop: 'total_refund', label: '退单金额', width: '85px', total: true, sortable: true },
     { prop: 'history_refund', label: '历史退款额', width: '100px', total: true, sortable: true },
     { prop: 'qoq_amount', label: '环比金额', width: '85px', total: true },
-    { prop: 'actual_sales_qoq', label: '环比', width: changeWidth, customTotal: totals.qoq, row: 'qoqChange' },
+    { prop: 'actual_sales_qoq', label: '环比', width: changeWidth, customTotal: totals.qoq, format: toneCell('actual_sales_qoq', '%') },
     { prop: 'yoy_amount', label: '同比金额', width: changeWidth, total: true },
-    { prop: 'actual_sales_yoy', label: '同比', width: changeWidth, customTotal: totals.yoy, row: 'yoyChange' },
+    { prop: 'actual_sales_yoy', label: '同比', width: changeWidth, customTotal: totals.yoy, format: toneCell('actual_sales_yoy', '%') },
     { prop: 'average_price', label: '平均均价', width: '70px', customTotal: totals.averagePrice },
     { prop: 'custom_pay', label: `${orderName}金额`, width: `${orderName.length + 6}em`, total: true, sortable: true },
     { prop: 'custom_collection_amount', label: `${orderName}已回款`, width: `${orderName.length + 7}em`, total: true },

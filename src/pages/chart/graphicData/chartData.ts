@@ -161,37 +161,17 @@ export interface TooltipPoint {
 export interface TooltipLine {
   text: string
   color?: string
-  /** The first line names the point; the last, where the format has one, adds up the series; `rest` adds up those left out. */
-  role?: 'category' | 'rest' | 'total'
+  /** The first line names the point; the last, where the format has one, adds up the series. */
+  role?: 'category' | 'total'
 }
-
-/** How many series lines the tooltip has room for, and how it names the series it leaves out. */
-export interface TooltipRoom {
-  lines: number
-  /** "其余12家店铺" for 12 series left out. */
-  rest: (count: number) => string
-}
-
-const amountOf = (value: unknown) => (looksNumeric(value) ? Number(value) : -Infinity)
 
 /**
- * The lines of the tooltip at a touched point: the category, one line per series, and the total
- * line where the format has one. When the series do not fit the room, the largest values keep
- * their lines (largest first) and one line adds up the rest; the total line still adds up all.
+ * The lines of the tooltip at a touched point: the category, one line per series in the order of
+ * the series, and the total line where the format has one.
  */
-export function tooltipLines(
-  category: string, points: readonly TooltipPoint[], format: string, orderName: string, room?: TooltipRoom,
-): TooltipLine[] {
+export function tooltipLines(category: string, points: readonly TooltipPoint[], format: string, orderName: string): TooltipLine[] {
   const lines: TooltipLine[] = [{ text: category, role: 'category' }]
-  let listed: readonly TooltipPoint[] = points
-  let rest: TooltipPoint[] = []
-  if (room && points.length > Math.max(1, room.lines)) {
-    const ranked = [...points].sort((a, b) => amountOf(b.value) - amountOf(a.value))
-    listed = ranked.slice(0, Math.max(1, room.lines - 1))
-    rest = ranked.slice(listed.length)
-  }
-  for (const p of listed) lines.push({ text: `${p.name}：${p.value ?? ''}`, color: p.color })
-  if (rest.length) lines.push({ text: `${room!.rest(rest.length)}：${totalOf(rest.map((p) => p.value))}`, role: 'rest' })
+  for (const p of points) lines.push({ text: `${p.name}：${p.value ?? ''}`, color: p.color })
   if (format === 'addTotal' || isFigure(format)) {
     const label = format === 'addTotal' ? '实际销售额' : FIGURES.find((f) => f.key === format)!.total(orderName)
     lines.push({ text: `${label}合计：${totalOf(points.map((p) => p.value))}`, role: 'total' })
@@ -211,37 +191,22 @@ export const chartOptionsFor = (categories: number, horizontal: boolean): ChartO
   ({ itemCount: categories, labelCount: horizontal ? 13 : 5 })
 
 /**
- * How a chart is drawn for its size. The chart's own look (curves, the line shadow, the 180 ms
- * drawing-in, the hollow touched point) is kept while it costs little; a chart of many series over
- * many points gives up first what costs most in every paint (the shadow and the animation, which
- * paints the whole chart once a frame), then the curves, and thins its points to what the width
- * can show.
+ * How a chart is drawn for its size. Every chart keeps the chart's look (the line shadow, the
+ * 180 ms drawing-in, the hollow touched point: see `lineChart`, which gives them no cost per
+ * series); only a chart far larger than a month of every shop of a large account (a year of
+ * dozens of shops) draws straight lines, thinned to what the width can show.
  */
 export interface DrawingPlan {
   /** Curved lines (never above or below the data between two points). */
   smooth: boolean
-  /** The line shadow. */
-  shadow: boolean
-  /** Milliseconds of the drawing-in; 0: drawn at once. */
-  animation: number
-  /** The touched point drawn hollow on every series. */
-  touchedPoint: boolean
   /** Points thinned to the pixels of the width (largest-triangle sampling, which keeps peaks). */
   sampling: boolean
 }
 
-/**
- * Series × points up to which the chart keeps its whole look: one series over a year, nine figures
- * or a dozen shops over a month. Such a chart paints in about the time a single series of a year
- * takes; with every shop of a large account over a month (64 × 31) the whole look blocks more than
- * twice as long, and each touch repaints every shadowed line for the touched points.
- */
-export const FULL_LOOK_LIMIT = 400
-/** Series × points up to which the lines stay curved: every shop of a large account over a month, about twenty shops over a year. */
+/** Series × points up to which the lines stay curved: about twenty shops over a year, four times every shop of a large account over a month. */
 export const SMOOTH_LIMIT = 8000
 
 export function drawingPlanFor(series: number, points: number): DrawingPlan {
-  const cost = series * points
-  const full = cost <= FULL_LOOK_LIMIT
-  return { smooth: cost <= SMOOTH_LIMIT, shadow: full, animation: full ? 180 : 0, touchedPoint: full, sampling: cost > SMOOTH_LIMIT }
+  const curved = series * points <= SMOOTH_LIMIT
+  return { smooth: curved, sampling: !curved }
 }

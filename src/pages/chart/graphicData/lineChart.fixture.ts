@@ -3,7 +3,7 @@ import { legendEntriesOf, type ChartData, type ChartOptions, type TooltipLine, t
 
 /** What the stand-in of the drawing was given, drawing by drawing; `complete: false` holds the completion back. */
 export const drawingLog = {
-  drawings: [] as { chartData: ChartData; opts: ChartOptions; tooltip: (category: string, points: TooltipPoint[], room?: number) => TooltipLine[] }[],
+  drawings: [] as { chartData: ChartData; opts: ChartOptions; tooltip: (category: string, points: TooltipPoint[]) => TooltipLine[] }[],
   resizes: 0,
   complete: true,
   reset() {
@@ -22,7 +22,7 @@ export const LineChartStub = defineComponent({
   props: {
     chartData: { type: Object as PropType<ChartData>, required: true },
     opts: { type: Object as PropType<ChartOptions>, required: true },
-    tooltip: { type: Function as PropType<(category: string, points: TooltipPoint[], room?: number) => TooltipLine[]>, required: true },
+    tooltip: { type: Function as PropType<(category: string, points: TooltipPoint[]) => TooltipLine[]>, required: true },
   },
   emits: ['complete'],
   setup(props, { emit, expose }) {

@@ -25,13 +25,13 @@ describe('statisticsEcharts', () => {
     const { chart } = draw({ type: 'store', list: shops })
     expect(chart.getLegendListObj()).toEqual({ loading: true, list: [] })
     drawingLog.complete = true
-    chart.updateAccount('actual_sales')
+    chart.updateAccount('total_refund')
     await flushPromises()
     expect(chart.getLegendListObj()).toEqual({
       loading: false,
       list: [
-        { name: '甲店', color: '#1890FF', show: true, index: 0, type: 'line', data: [1, 5] },
-        { name: '乙店', color: '#91CB74', show: true, index: 1, type: 'line', data: [3, 4] },
+        { name: '甲店', color: '#1890FF', show: true, index: 0, type: 'line', data: [10.1, 2] },
+        { name: '乙店', color: '#91CB74', show: true, index: 1, type: 'line', data: [20.2, 1] },
       ],
     })
   })
