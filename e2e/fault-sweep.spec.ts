@@ -300,6 +300,9 @@ for (const target of TARGETS) {
 
     const reload = target.reload
     if (!reload) return
+    // what the reload's period showed when it was answered (the slow case, which comes first): the copy
+    // the device keeps of it stands in for a later failure of the same request, marked as such
+    let answeredScreen: { rows: string[]; labels: { active: string[]; dates: string[] } | null } | null = null
     for (const fault of FAULTS) {
       await clearFaults(request)
       await start(page, watcher)
@@ -327,20 +330,25 @@ for (const target of TARGETS) {
       await checkScreen(page, watcher, target, outcome, 'reload')
       if (fault.signsOut) continue
       if (input && reload.input) await expect.soft(input, `${target.name} · reload · ${fault.kind}: typed text kept`).toHaveValue(reload.input.text)
+      const labels = target.period ? await periodLabels(screen) : null
+      if (fault.kind === 'slow') answeredScreen = { rows: rows ? await rows.allInnerTexts() : [], labels }
+      // a failure keeps what was on screen, or shows the device's copy of the period asked for, marked
+      const standIn = outcome.message !== null && await screen.locator('.freshness.kept').count() > 0
+      const shown = standIn && answeredScreen ? answeredScreen : { rows: before, labels: labelsBefore }
+      const what = standIn ? 'the kept copy of the period asked for' : 'kept'
       if (rows && fault.kind !== 'slow') {
         const emptyAnswer = fault.kind === 'no-data' && outcome.message === null
         const kept = (emptyAnswer && reload.keptByEmptyAnswer) || ((row: string) => row)
-        expect.soft((await rows.allInnerTexts()).map(kept), `${target.name} · reload · ${fault.kind}: rows kept`).toEqual(before.map(kept))
+        expect.soft((await rows.allInnerTexts()).map(kept), `${target.name} · reload · ${fault.kind}: rows ${what}`).toEqual(shown.rows.map(kept))
         await expect.soft(screen.getByText('暂无数据 ~'), `${target.name} · reload · ${fault.kind}: no empty state`).toHaveCount(0)
       }
-      if (labelsBefore) {
-        const labels = await periodLabels(screen)
-        // an answer brings the period asked for; a failure leaves the one whose figures stayed
+      if (labels && labelsBefore) {
+        // an answer brings the period asked for; a failure leaves the one whose figures are on screen
         if (outcome.message === null) {
           await expect.soft(reload.trigger(screen), `${target.name} · reload · ${fault.kind}: the period asked for is named`).toHaveAttribute('aria-checked', 'true')
           expect.soft(labels.dates, `${target.name} · reload · ${fault.kind}: the date box of the period asked for`).not.toEqual(labelsBefore.dates)
         } else {
-          expect.soft(labels, `${target.name} · reload · ${fault.kind}: labels of the figures on screen`).toEqual(labelsBefore)
+          expect.soft(labels, `${target.name} · reload · ${fault.kind}: labels of the figures on screen (${what})`).toEqual(shown.labels)
         }
       }
     }

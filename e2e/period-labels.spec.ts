@@ -1,9 +1,10 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
 import { operations, type OperationName } from '../contract/operations'
-import { TEST_NOW, expect, expectPage, resetDemo, signInByApi, storeToken, test, toast, visiblePage } from './support'
+import { TEST_NOW, expect, expectPage, resetDemo, signInByApi, storeToken, storeUser, test, toast, visiblePage } from './support'
 
 // Each tab page with a period, after each way a load can fail: the period bar and the date box go back to
-// the period whose figures stayed on screen, and the figures are those of that period.
+// the period whose figures stayed on screen, and the figures are those of that period; without a network,
+// the device's copy of the period asked for stands in, marked, under that period's labels.
 
 interface TabPage {
   name: string
@@ -62,10 +63,13 @@ async function labels(screen: Locator): Promise<{ active: string[]; dates: strin
 const answered = (page: Page, tab: TabPage) => page.waitForResponse((r) => new URL(r.url()).pathname === operations[tab.op].url && r.ok())
 
 let token: string
+/** The user record the app keeps from its sign-in: the device's copies of figures are filed under its account. */
+let userRecord: unknown
 
 test.beforeAll(async ({ request }) => {
   await resetDemo(request)
   token = await signInByApi(request, 'demo-svip', 'period-labels')
+  userRecord = ((await (await request.get(`/user/user/getUserDetail?token=${encodeURIComponent(token)}`)).json()) as { data: unknown }).data
 })
 
 test.afterEach(async ({ page, request }) => {
@@ -82,6 +86,7 @@ for (const tab of TAB_PAGES) {
     page.on('pageerror', (error) => errors.push(error.message))
     await page.goto('/')
     await storeToken(page, token)
+    await storeUser(page, userRecord)
     await page.reload()
     await expectPage(page, 'pages/index/index')
     if (tab.path !== 'pages/index/index') {
@@ -119,6 +124,23 @@ for (const tab of TAB_PAGES) {
         await expect(toast(page)).toHaveCount(0, { timeout: 5000 })
       })
     }
+
+    await test.step('no network, with the device\'s copy of the period asked for', async () => {
+      // 今年 answered once: its copy stands in, marked, and the labels name it
+      for (const name of ['今年', '上月']) {
+        const landed = answered(page, tab)
+        await screen.getByRole('radio', { name }).tap()
+        await landed
+      }
+      await expect(screen.getByRole('radio', { name: '上月' })).toHaveAttribute('aria-checked', 'true')
+      await page.context().setOffline(true)
+      await screen.getByRole('radio', { name: '今年' }).tap()
+      await expect(screen.locator('.freshness.kept')).toContainText('离线数据')
+      await expect(screen.getByRole('radio', { name: '今年' })).toHaveAttribute('aria-checked', 'true')
+      const year = String(new Date(await page.evaluate(() => Date.now())).getFullYear())
+      expect(await labels(screen)).toEqual({ active: ['今年'], dates: [year, year] })
+      await page.context().setOffline(false)
+    })
     expect(errors).toEqual([])
   })
 }
