@@ -9,7 +9,7 @@ test.beforeEach(async ({ request }) => {
 
 /** The tab pages with figures, the tab that opens each, and what shows that its figures are drawn. */
 const FIGURE_TABS: [string, string, string][] = [
-  ['趋势', 'pages/chart/chart', '.chart-area canvas'],
+  ['趋势', 'pages/chart/chart', '.chart-area canvas >> nth=0'],
   ['排行', 'pages/ranking/ranking', '[role="row"] >> nth=1'],
   ['订单', 'pages/order/order', '[role="row"] >> nth=1'],
   ['首页', 'pages/index/index', '[data-key="total_pay"] .card-value'],
