@@ -52,6 +52,7 @@ async function openOrders(osName: 'android' | 'ios' = 'android'): Promise<void> 
 const page = () => wrapper.find('[data-page="pages/order/order"]')
 const lastOrderQuery = () => sent(ORDERS).at(-1)?.data as Record<string, unknown>
 const selects = () => page().findAll('.order-filters .el-select')
+const shownFilters = () => selects().map((select) => select.find('.el-select-text').text())
 const cell = (row: number, col: number) => page().findAll('.el-table-body')[row].findAll('.el-table-cell')[col]
 const rowsOf = (n: number, extra: Record<string, unknown> = {}) =>
   Array.from({ length: n }, (_, i) => ({ shop_name: `店${i}`, pay_amount: '10.00', order_id: `A${i}`, order_status: 2, ...extra }))
@@ -159,6 +160,47 @@ describe('filters and refusals', () => {
     expect(box).toContain('数据查询失败，若需查询 2026-05 至 2026-05 的数据，普通用户仅可查询近1年的数据')
     expect(box).toContain('去开通')
     expect(page().findAll('.el-table-body')).toHaveLength(3)
+  })
+
+  it('after a failed load goes back to the filters and the page whose rows are on screen', async () => {
+    orders = () => envelope(1, { list: rowsOf(20), total: 45 })
+    await openOrders()
+    const pager = () => page().find('.el-pagination-picker .el-select-text').text()
+    expect(shownFilters()).toEqual(['义乌小店', '全部'])
+
+    orders = () => envelope(0, null, '网络繁忙')
+    await choose(selects()[0], '杭州总店')
+    await choose(selects()[1], '待发货')
+    expect(shownFilters()).toEqual(['义乌小店', '全部'])
+    await page().findAll('.el-pagination-step')[1].trigger('click')
+    await settle()
+    expect(pager()).toBe('1')
+    expect(page().findAll('.el-table-body')).toHaveLength(20)
+
+    orders = () => envelope(1, { list: rowsOf(20), total: 45 })
+    await page().findAll('.el-pagination-step')[1].trigger('click')
+    await settle()
+    orders = () => envelope(0, null, '网络繁忙')
+    await choose(selects()[1], '待发货')
+    // a filter change starts at page 1; its failure returns to the page on screen
+    expect(pager()).toBe('2')
+  })
+
+  it.each([0, 1])('closes an open picker (%i) when the page hides, choosing nothing', async (which) => {
+    await openOrders()
+    const asked = sent(ORDERS).length
+    const sheet = () => selects()[which].element.closest('.el-select-wrap')!.querySelector('.el-dialog')!
+    await selects()[which].trigger('click')
+    expect(sheet().classList.contains('shown')).toBe(true)
+    await fake().navigation.switchTab({ url: '/pages/user/user' })
+    await settle()
+    expect(sheet().classList.contains('shown')).toBe(false)
+    await fake().navigation.switchTab({ url: '/pages/order/order' })
+    await settle()
+    expect(sheet().classList.contains('shown')).toBe(false)
+    expect(shownFilters()).toEqual(['义乌小店', '全部'])
+    // the show's own reload, nothing from the picker
+    expect(sent(ORDERS)).toHaveLength(asked + 1)
   })
 
   it('keeps the rows when a reply carries no list', async () => {
