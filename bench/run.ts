@@ -6,6 +6,8 @@ const benches: [string, string, string][] = [
   ['bundle', './bundle.ts', 'benchBundle'],
   ['table', './table.ts', 'benchTable'],
   ['ranking table in the app', './rankingTable.ts', 'benchRankingTable'],
+  ['order pager', './pager.ts', 'benchPager'],
+  ['order export', './export.ts', 'benchExport'],
   ['trend chart in the app', './trend.ts', 'benchTrend'],
   ['server', './server/index.ts', 'runServerBench'],
   ['server at scale', './server/scale.ts', 'runScaleBench'],

@@ -157,6 +157,12 @@ export const orderRow = record({
   seller_memo: maybe(text),
   /** The merchant's flag colour at the marketplace: 0 none, 1 to 4 a colour. */
   seller_remark_icon: maybe(num),
+  // what the order's detail sheet and the export show besides the row's columns
+  waybill_no: maybe(text),
+  good_name: maybe(text),
+  quantity: maybe(num),
+  refund_amount: maybe(amount),
+  create_time: maybe(text),
 })
 /** One order mark: a platform, the flag colours (1 to 4, as texts or numbers) and the merchant note that single out marked orders. */
 export const orderMarkRow = record({

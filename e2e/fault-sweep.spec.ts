@@ -5,7 +5,8 @@ import { STORAGE_PREFIX, expect, expectPage, resetDemo, signInByApi, test, toast
 
 // Every page a signed-in merchant reaches × every fault the demo back end can put on the operations
 // the page calls when it opens (and, where the page has one, on its search or period reload): no
-// uncaught error, no loading mask after the reply, the message on screen, the rows and the typed text kept.
+// uncaught error, no loading mask after the reply, the message on screen, the rows and the typed text kept;
+// on the tab pages with a period, the period bar and the date box name the period of the figures on screen.
 
 interface Fault {
   kind: string
@@ -40,6 +41,8 @@ interface Target {
   route: Step[]
   /** The page's rows (or cards) as the user reads them. */
   rows?: string
+  /** A tab page with a period bar: its labels must name the period whose figures are on screen. */
+  period?: boolean
   /** A reload the user starts on the open page, with the text typed before it. */
   reload?: {
     op: OperationName
@@ -68,17 +71,19 @@ const searchButton = (s: Locator) => s.locator('.shop-search, .search-bar, .ml-s
 
 const TARGETS: Target[] = [
   {
-    name: '首页', path: HOME, route: [], rows: '.figure-card',
+    name: '首页', path: HOME, route: [], rows: '.figure-card', period: true,
     // a reply without figures keeps them, and always replaces the comparison (here with none)
     reload: { op: 'getTotalAmountStatistics', prepare: lastMonth, trigger: thisYear, keptByEmptyAnswer: (row) => row.replace(/环比[\s\S]*$/, '') },
   },
-  { name: '趋势', path: 'pages/chart/chart', route: [tab('pages/chart/chart')] },
+  // the chart is drawn on a canvas: its labels are read, its figures are the unit tests'; the shops' view
+  // is not the one on screen, so its failure must also take back the view that was drawn
+  { name: '趋势', path: 'pages/chart/chart', route: [tab('pages/chart/chart')], period: true, reload: { op: 'statisticsCountShopSales', prepare: lastMonth, trigger: thisYear } },
   {
-    name: '排行', path: 'pages/ranking/ranking', route: [tab('pages/ranking/ranking')], rows: '.ranking-table .el-table-body',
+    name: '排行', path: 'pages/ranking/ranking', route: [tab('pages/ranking/ranking')], rows: '.ranking-table .el-table-body', period: true,
     reload: { op: 'getStoreRankingApi', prepare: lastMonth, trigger: thisYear },
   },
   {
-    name: '订单', path: 'pages/order/order', route: [tab('pages/order/order')], rows: '.order-body .el-table-body',
+    name: '订单', path: 'pages/order/order', route: [tab('pages/order/order')], rows: '.order-body .el-table-body', period: true,
     reload: { op: 'orderGetOrderList', prepare: lastMonth, trigger: thisYear },
   },
   { name: '我的', path: USER, route: [tab(USER)] },
@@ -188,6 +193,15 @@ async function armFaults(request: APIRequestContext, ops: readonly string[], fau
   }
 }
 
+/** What the period bar names: the quick period highlighted and the two ends in the date box. */
+async function periodLabels(screen: Locator): Promise<{ active: string[]; dates: string[] }> {
+  const bar = screen.locator('.period-bar')
+  return {
+    active: await bar.locator('[role="radio"][aria-checked="true"]').allInnerTexts(),
+    dates: await bar.locator('.period-bar-end').allInnerTexts(),
+  }
+}
+
 async function clearFaults(request: APIRequestContext): Promise<void> {
   expect((await request.delete('/dev/faults')).ok()).toBeTruthy()
 }
@@ -259,6 +273,8 @@ for (const target of TARGETS) {
     const opening = [...new Set(watcher.asked)].filter((op) => !BACKGROUND.has(op))
     // what a slow reply must bring: the rows a plain opening shows (the same period, the same data)
     const plainRows = target.rows ? await visiblePage(page, target.path).locator(target.rows).count() : 0
+    // what an opening names whatever its reply: the period it asked for, since no other was on screen
+    const plainLabels = target.period ? await periodLabels(visiblePage(page, target.path)) : null
     expect.soft(watcher.errors, `${target.name}: uncaught errors on a plain opening`).toEqual([])
     test.info().annotations.push({ type: 'operations', description: `${target.name}: ${opening.join(', ') || 'none'}` })
 
@@ -277,10 +293,16 @@ for (const target of TARGETS) {
       if (fault.kind === 'slow' && target.rows) {
         await expect.soft(visiblePage(page, target.path).locator(target.rows), `${target.name} · opening · slow: rows after the reply`).toHaveCount(plainRows)
       }
+      if (plainLabels && !fault.signsOut) {
+        expect.soft(await periodLabels(visiblePage(page, target.path)), `${target.name} · opening · ${fault.kind}: labels of the figures on screen`).toEqual(plainLabels)
+      }
     }
 
     const reload = target.reload
     if (!reload) return
+    // what the reload's period showed when it was answered (the slow case, which comes first): the copy
+    // the device keeps of it stands in for a later failure of the same request, marked as such
+    let answeredScreen: { rows: string[]; labels: { active: string[]; dates: string[] } | null } | null = null
     for (const fault of FAULTS) {
       await clearFaults(request)
       await start(page, watcher)
@@ -294,23 +316,40 @@ for (const target of TARGETS) {
         await answered
         await watcher.settle()
       }
-      const rows = screen.locator(target.rows!)
-      const before = await rows.allInnerTexts()
-      expect(before.length, `${target.name}: rows to keep`).toBeGreaterThan(0)
+      const rows = target.rows ? screen.locator(target.rows) : null
+      const before = rows ? await rows.allInnerTexts() : []
+      if (rows) expect(before.length, `${target.name}: rows to keep`).toBeGreaterThan(0)
+      const labelsBefore = target.period ? await periodLabels(screen) : null
       const input = reload.input?.field(screen)
       if (input && reload.input) await input.fill(reload.input.text)
       await armFaults(request, [reload.op], fault)
       watcher.restart()
       await reload.trigger(screen).tap()
       await watcher.settle()
-      await checkScreen(page, watcher, target, expected(fault, [reload.op]), 'reload')
+      const outcome = expected(fault, [reload.op])
+      await checkScreen(page, watcher, target, outcome, 'reload')
       if (fault.signsOut) continue
       if (input && reload.input) await expect.soft(input, `${target.name} · reload · ${fault.kind}: typed text kept`).toHaveValue(reload.input.text)
-      if (fault.kind !== 'slow') {
-        const emptyAnswer = fault.kind === 'no-data' && expected(fault, [reload.op]).message === null
+      const labels = target.period ? await periodLabels(screen) : null
+      if (fault.kind === 'slow') answeredScreen = { rows: rows ? await rows.allInnerTexts() : [], labels }
+      // a failure keeps what was on screen, or shows the device's copy of the period asked for, marked
+      const standIn = outcome.message !== null && await screen.locator('.freshness.kept').count() > 0
+      const shown = standIn && answeredScreen ? answeredScreen : { rows: before, labels: labelsBefore }
+      const what = standIn ? 'the kept copy of the period asked for' : 'kept'
+      if (rows && fault.kind !== 'slow') {
+        const emptyAnswer = fault.kind === 'no-data' && outcome.message === null
         const kept = (emptyAnswer && reload.keptByEmptyAnswer) || ((row: string) => row)
-        expect.soft((await rows.allInnerTexts()).map(kept), `${target.name} · reload · ${fault.kind}: rows kept`).toEqual(before.map(kept))
+        expect.soft((await rows.allInnerTexts()).map(kept), `${target.name} · reload · ${fault.kind}: rows ${what}`).toEqual(shown.rows.map(kept))
         await expect.soft(screen.getByText('暂无数据 ~'), `${target.name} · reload · ${fault.kind}: no empty state`).toHaveCount(0)
+      }
+      if (labels && labelsBefore) {
+        // an answer brings the period asked for; a failure leaves the one whose figures are on screen
+        if (outcome.message === null) {
+          await expect.soft(reload.trigger(screen), `${target.name} · reload · ${fault.kind}: the period asked for is named`).toHaveAttribute('aria-checked', 'true')
+          expect.soft(labels.dates, `${target.name} · reload · ${fault.kind}: the date box of the period asked for`).not.toEqual(labelsBefore.dates)
+        } else {
+          expect.soft(labels, `${target.name} · reload · ${fault.kind}: labels of the figures on screen (${what})`).toEqual(shown.labels)
+        }
       }
     }
   })

@@ -9,7 +9,7 @@ test.beforeEach(async ({ request }) => {
 
 /** The tab pages with figures, the tab that opens each, and what shows that its figures are drawn. */
 const FIGURE_TABS: [string, string, string][] = [
-  ['趋势', 'pages/chart/chart', '.chart-area canvas'],
+  ['趋势', 'pages/chart/chart', '.chart-area canvas >> nth=0'],
   ['排行', 'pages/ranking/ranking', '[role="row"] >> nth=1'],
   ['订单', 'pages/order/order', '[role="row"] >> nth=1'],
   ['首页', 'pages/index/index', '[data-key="total_pay"] .card-value'],
@@ -56,7 +56,7 @@ test('after one online visit the app starts offline: every tab opens with its la
   for (const [label, path, drawn] of FIGURE_TABS) {
     await tapTab(page, label)
     await expectPage(page, path)
-    await expect(visiblePage(page, path).locator(drawn)).toBeVisible()
+    await expect(visiblePage(page, path).locator(drawn).first()).toBeVisible()
     await expect(freshness(page, path)).toHaveText(/^数据更新于 \d\d:\d\d$/)
     online[path] = await visiblePage(page, path).innerText()
   }
@@ -75,7 +75,15 @@ test('after one online visit the app starts offline: every tab opens with its la
     await expect(page.getByText('页面加载失败，请重试')).toHaveCount(0)
     if (path === 'pages/user/user') continue
     await expect(freshness(page, path)).toHaveText(/^离线数据，更新于 /)
-    await expect(visiblePage(page, path).locator(drawn)).toBeVisible()
+    await expect(visiblePage(page, path).locator(drawn).first()).toBeVisible()
+  }
+  // pages opened from a tab come from the kept build too
+  for (const [name, path] of [['设置', 'pages/user/userSet/userSet'], ['关于我们', 'pages/user/about/about'], ['店铺管理', 'pages/shop/shop']]) {
+    await visiblePage(page, 'pages/user/user').getByRole('button', { name, exact: true }).tap()
+    await expectPage(page, path)
+    await expect(page.getByText('页面加载失败，请重试')).toHaveCount(0)
+    await visiblePage(page, path).getByRole('button', { name: '返回' }).tap()
+    await expectPage(page, 'pages/user/user')
   }
 
   // turned to landscape, the kept figures stay marked
@@ -198,9 +206,9 @@ test('the tab pages say when their figures were fetched and refresh them on a pu
   for (const [label, path, drawn] of [FIGURE_TABS[3], ...FIGURE_TABS.slice(0, 3)]) {
     if (label !== '首页') await tapTab(page, label)
     await expectPage(page, path)
-    await expect(visiblePage(page, path).locator(drawn)).toBeVisible()
+    await expect(visiblePage(page, path).locator(drawn).first()).toBeVisible()
+    await expect(freshness(page, path)).toHaveText(/^数据更新于 \d\d:\d\d$/)
     const before = await freshness(page, path).innerText()
-    expect(before).toMatch(/^数据更新于 \d\d:\d\d$/)
     await page.clock.fastForward('02:00')
     const asked = page.waitForRequest((r) => r.method() === 'POST' && /statistics|Statistics|Ranking|getOrderList/i.test(r.url()))
     const release = await pullDown(page, 240)

@@ -29,7 +29,7 @@ test('on a slow link a tap on 趋势 selects it at once and shows the loading in
   await expect(page.locator('.loading-layer .loading')).toBeVisible({ timeout: 1000 })
   await expect(visiblePage(page, 'pages/index/index')).toBeVisible()
   await expectPage(page, 'pages/chart/chart')
-  await expect(visiblePage(page, 'pages/chart/chart').locator('.chart-area canvas')).toBeVisible({ timeout: 30_000 })
+  await expect(visiblePage(page, 'pages/chart/chart').locator('.chart-area canvas').first()).toBeVisible({ timeout: 30_000 })
 })
 
 test('a tab whose code cannot be fetched keeps the tab bar, and 重试 opens it once the code comes', async ({ page, request }) => {
@@ -55,7 +55,7 @@ test('a tab whose code cannot be fetched keeps the tab bar, and 重试 opens it 
 
   await page.unroute('**/assets/chart-*.js')
   await visiblePage(page, 'pages/chart/chart').getByRole('button', { name: '重试' }).tap()
-  await expect(visiblePage(page, 'pages/chart/chart').locator('.chart-area canvas')).toBeVisible()
+  await expect(visiblePage(page, 'pages/chart/chart').locator('.chart-area canvas').first()).toBeVisible()
   await expect(page.getByText('页面加载失败，请重试')).toHaveCount(0)
   expect(errors).toEqual([])
 })

@@ -187,6 +187,19 @@ describe('the order list filters', () => {
     expect(body.data.total).toBe(expected.length)
   })
 
+  it.each([
+    ['a whole order number', 'dueTonight', ['dueTonight']],
+    ['part of an order number', 'marked', ['markedAwaitingShipment', 'markedSettled']],
+    ['a whole waybill number', 'SF0000123456', ['awaitingReceipt']],
+    ['part of a waybill number, in small letters', 'sf00001234', ['awaitingReceipt']],
+    ['a number no order carries', '999999', []],
+  ])('`orderId` finds %s', async (_what, orderId, expected) => {
+    s.app.state.db.prepare(`UPDATE orders SET waybill_no = 'SF0000123456' WHERE order_id = 'awaitingReceipt'`).run()
+    const { body } = await s.call('/order/order/getOrderList', { token, page: 1, pageSize: 20, shopId: 0, orderStatus: 0, startTime: '2026-06-01', endTime: '2026-06-30', orderId })
+    expect(body.data.list.map((o: { order_id: string }) => o.order_id).sort()).toEqual(expected)
+    expect(body.data.total).toBe(expected.length)
+  })
+
   it('answers money as two-place decimal text', async () => {
     const { body } = await s.call('/order/order/getOrderList', { token, page: 1, pageSize: 20, orderStatus: 11, shopId: shops.B, startTime: '2026-06-01', endTime: '2026-06-30' })
     expect(body.data.list.map((o: { pay_amount: string }) => o.pay_amount)).toEqual(['40.00', '80.00', '30.00'])

@@ -6,7 +6,7 @@
  * Node's own console is guarded as well: the test DOM writes its complaints there, past Vitest's console.
  */
 import nodeConsole from 'node:console'
-import { afterEach, beforeEach } from 'vitest'
+import { afterAll, afterEach, beforeEach } from 'vitest'
 
 type Level = 'warn' | 'error'
 interface Line { level: Level; text: string }
@@ -51,6 +51,7 @@ function record(level: Level, args: unknown[]): void {
   if (!declared) lines.push({ level, text })
 }
 
+const original = { warn: console.warn.bind(console), error: console.error.bind(console) }
 for (const target of new Set([console, nodeConsole])) {
   for (const level of ['warn', 'error'] as const) {
     target[level] = (...args: unknown[]) => record(level, args)
@@ -65,10 +66,17 @@ export function expectWarning(...patterns: (string | RegExp)[]): void {
   for (const pattern of patterns) expected.push({ pattern, seen: false })
 }
 
-beforeEach(() => {
+// What came outside any test (a module loading, a beforeAll or afterAll) belongs to no test: shown, not hidden.
+function showStray(): void {
+  for (const line of lines) original[line.level](`outside a test, console.${line.level}: ${line.text}`)
   lines = []
+}
+
+beforeEach(() => {
+  showStray()
   expected = []
 })
+afterAll(showStray)
 
 afterEach(() => {
   const unexpected = lines

@@ -2,7 +2,7 @@ import type {
   HttpRequestArgs, HttpResponse, Interceptor, NavigateArgs, Navigation, NavigationKind, PageDefinition, Platform, SystemInfo, ToastOptions,
   LoadingOptions, NetworkType,
   DownloadArgs, DownloadResult, PhoneNumberResult,
-  PaymentRequest,
+  PaymentRequest, ShareFile, ShareOutcome,
 } from '@/platform/types'
 import { createPageStack, type PageStack } from '@/platform/page-stack/page-stack'
 
@@ -25,6 +25,7 @@ export interface FakeCalls {
   phoneNumberCalls: { access_token: string; openid: string }[]
   cookieClears: number
   payments: PaymentRequest[]
+  shares: { file: ShareFile; title: string }[]
 }
 
 export type FakeDownloadHandler = (args: DownloadArgs) => Promise<DownloadResult> | DownloadResult
@@ -37,6 +38,9 @@ export interface FakeServices {
   phoneNumber: (args: { access_token: string; openid: string }) => Promise<PhoneNumberResult>
   /** Answers `payment.pay`; the default reports the order paid. */
   payment: (request: PaymentRequest) => Promise<void>
+  /** Whether the fake phone has a share sheet (default true), and how a share ends (default 'shared'). */
+  sharesFiles: boolean
+  shareOutcome: () => Promise<ShareOutcome>
 }
 
 export type FakeHttpHandler = (args: HttpRequestArgs) => Promise<HttpResponse> | HttpResponse
@@ -78,6 +82,7 @@ export function createFakePlatform(info: Partial<SystemInfo> = {}, options: Fake
     downloads: [], installs: [], restarts: 0, opened: [], carrier: [], phoneNumberCalls: [],
     cookieClears: 0,
     payments: [],
+    shares: [],
   }
   let downloadHandler: FakeDownloadHandler = () => ({ statusCode: 200, tempFilePath: 'blob:fake' })
   const networkListeners = new Set<(type: NetworkType) => void>()
@@ -87,6 +92,8 @@ export function createFakePlatform(info: Partial<SystemInfo> = {}, options: Fake
     carrierAnswer: async () => ({ access_token: 'AT', openid: 'OID' }),
     phoneNumber: async () => ({ code: 0, phone: '13800000000' }),
     payment: async () => {},
+    sharesFiles: true,
+    shareOutcome: async () => 'shared',
   }
   const store = new Map<string, unknown>()
   const navHooks = new Map<NavigationKind, Interceptor<NavigateArgs>>()
@@ -217,6 +224,13 @@ export function createFakePlatform(info: Partial<SystemInfo> = {}, options: Fake
     },
     webView: { clearCookies: async () => { calls.cookieClears++ } },
     payment: { pay: (request) => { calls.payments.push(request); return services.payment(request) } },
+    share: {
+      canShareFiles: () => services.sharesFiles,
+      shareFile: async (file, title) => {
+        calls.shares.push({ file, title })
+        return services.sharesFiles ? services.shareOutcome() : 'downloaded'
+      },
+    },
   }
   return fake
 }

@@ -72,9 +72,10 @@ function orderList(ctx: Ctx) {
       params.earliest = limit.earliest
     }
   }
+  // A customer's call starts with a number: the order number or the waybill number, either in part.
   const orderId = f.search('orderId', 64)
   if (orderId) {
-    where.push(`o.order_id LIKE @orderId ESCAPE '\\'`)
+    where.push(`(o.order_id LIKE @orderId ESCAPE '\\' OR o.waybill_no LIKE @orderId ESCAPE '\\')`)
     params.orderId = `%${orderId.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
   }
   const waybill = f.search('waybillno', 64)

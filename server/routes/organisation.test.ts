@@ -149,6 +149,21 @@ describe('notices and the sync queue', () => {
     expect(body.data.expireShop.expiredList.length).toBeGreaterThan(0)
   })
 
+  it.each([
+    [6.9, 'expireList'],
+    [7.1, null],
+    [-0.1, 'expiredList'],
+  ] as const)('announces an authorization that ends in %s days in %s', async (days, list) => {
+    const db = s.app.state.db
+    const shop = db.prepare(`SELECT s.id FROM shops s JOIN accounts a ON a.id = s.account_id WHERE a.username = 'demo-svip' AND s.to_clean = 0 ORDER BY s.id LIMIT 1`).get() as { id: number }
+    const at = Math.floor(s.clock.ms / 1000 + days * 86400)
+    db.prepare('UPDATE shops SET auth_expires_time = ? WHERE id = ?').run(at, shop.id)
+    const { expireList, expiredList } = (await s.call('/user/user/getUserNoticeList', { token }, 'GET')).body.data.expireShop
+    const ids = (rows: { id: number }[]) => rows.map((r) => r.id)
+    expect(ids(expireList).includes(shop.id)).toBe(list === 'expireList')
+    expect(ids(expiredList).includes(shop.id)).toBe(list === 'expiredList')
+  })
+
   it('reports running and waiting tasks until they are done', async () => {
     const now = (await s.call('/user/task/getUserTaskStatus', { token })).body.data
     expect(now).toEqual({ pending_count: expect.any(Number), processing_count: 1, rank: 2 })

@@ -45,9 +45,10 @@ describe('useLastFigures', () => {
   })
 
   it.each([
-    ['a transport failure', offline, true],
-    ['an unreadable reply', new Refusal({ code: REPLY_UNREADABLE, msg: '', data: null }), true],
-    ['a server fault', new Refusal({ code: 500, msg: '服务器内部错误', data: null }), true],
+    ['no answer (no network, a time-out)', offline, true],
+    ['an unreadable reply', new Refusal({ code: REPLY_UNREADABLE, msg: '', data: null }), false],
+    ['a server fault', new Refusal({ code: 500, msg: '服务器内部错误', data: null }), false],
+    ['a refusal', new Refusal({ code: 0, msg: '请求被拒绝', data: null }), false],
     ['a refused period (602)', new Refusal({ code: 602, msg: '', data: null }), false],
     ['an ended sign-in (401)', new Refusal({ code: 401, msg: '', data: null }), false],
   ])('after %s the kept figures stand in: %s', async (_, failure, standsIn) => {

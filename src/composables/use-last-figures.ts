@@ -1,10 +1,8 @@
 import { computed, shallowRef } from 'vue'
-import { isRefusal } from '@/apis/request'
-import { config } from '@/config'
+import { isRefusal, TRANSPORT_FAILED } from '@/apis/request'
 import { platform } from '@/platform'
 import { useUserStore } from '@/stores/user'
 import { formatDate } from '@/utils/date'
-import { DATA_RANGE_REFUSED } from './use-period'
 
 /** The tab pages that keep their last figures. */
 export type FiguresPage = 'home' | 'trend' | 'ranking' | 'order'
@@ -24,14 +22,18 @@ export function freshnessText(freshness: Freshness | null, now = Date.now()): st
   return `数据更新于 ${formatDate(fetchedAt, sameDay ? 'HH:mm' : 'MM-DD HH:mm')}`
 }
 
-/** A failure after which the device's copy may stand in: not a refused period, not an ended sign-in. */
+/**
+ * A failure after which the device's copy stands in: no answer arrived (no network, the back end out of
+ * reach, a time-out). An answer, even a refusal, a server fault or an unreadable reply, keeps the
+ * page's own failure rule: the figures on screen stay, under the period they answer.
+ */
 function copyMayStandIn(failure: unknown): boolean {
-  return !isRefusal(failure, DATA_RANGE_REFUSED) && !isRefusal(failure, config.unauthorizedCode)
+  return isRefusal(failure, TRANSPORT_FAILED)
 }
 
 /**
  * A tab page's last figures: every answer that applies is kept on the device under the signed-in
- * account, the page and the request; when a load fails (no network, a server fault), the figures kept
+ * account, the page and the request; when a load gets no answer (no network), the figures kept
  * for the same request stand in, marked as such with when they were fetched, until a live answer comes.
  * The account is part of the key, and signing out clears the whole store, so one account's figures
  * never show for another.
@@ -60,8 +62,8 @@ export function useLastFigures<T>(page: FiguresPage) {
   }
 
   /**
-   * The load of this request failed: the figures kept for it, when there are any and the failure allows
-   * (never for a refused period or an ended sign-in). Nothing when the page already shows this request's
+   * The load of this request failed: the figures kept for it, when there are any and no answer came
+   * (never for a refused period, an ended sign-in or another answer of the back end). Nothing when the page already shows this request's
    * figures: a failed refresh keeps them and their label. `stillWanted` says whether the page still
    * shows this request once the device has answered.
    */

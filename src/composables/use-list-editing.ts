@@ -1,4 +1,4 @@
-import { ref, type ComponentPublicInstance, type Ref } from 'vue'
+import { ref, type Ref } from 'vue'
 import type { ElModalInstance, ElModalOptions } from '@/components/elModal/types'
 import { platform } from '@/platform'
 import { useSubmitGuard } from './use-submit-guard'
@@ -22,18 +22,6 @@ export interface UseListEditingOptions<Row, Form, Item> {
   toItem?: (row: Row) => Item
   /** The submit guard's time-out in milliseconds; default 6000. */
   timeout?: number
-}
-
-/**
- * The confirm box of a page whose shell draws it: `modal` for the page's procedures, `bindModal` for the
- * shell's function ref (a template would hand over the box itself, not the ref).
- */
-export function useConfirmBox() {
-  const modal = ref<ElModalInstance>()
-  const bindModal = (instance: Element | ComponentPublicInstance | null) => {
-    modal.value = (instance as unknown as ElModalInstance | null) ?? undefined
-  }
-  return { modal, bindModal }
 }
 
 const SUCCESS: Record<ListEditStep, string> = { add: '添加成功', edit: '修改成功', delete: '删除成功' }

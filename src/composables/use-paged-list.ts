@@ -1,12 +1,7 @@
 import { computed, onScopeDispose, reactive, ref, shallowRef, type UnwrapNestedRefs } from 'vue'
 import type { Envelope } from '@/apis/types'
+import type { PagedListFooter } from '@/components/pagedList/types'
 import { searchFields } from '@/utils/search-text'
-
-export const PAGED_LIST_LOADING_TEXT = ' 加载中 · · · '
-export const PAGED_LIST_NO_MORE_TEXT = ' 没有更多数据了 ~ '
-
-/** What the footer under the rows shows. */
-export type PagedListFooter = 'loading' | 'noMore' | 'empty' | ''
 
 /** The `data` of a list operation's reply: the rows of the page and the number of all matching rows. */
 export interface ListPage<Row> {

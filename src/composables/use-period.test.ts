@@ -1,25 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, ref } from 'vue'
-import { platform } from '@/platform'
-import type { FakePlatform } from '../../test/fake-platform'
-import { setClock } from '@/utils/period'
-import type { ElModalInstance } from '@/components/elModal/types'
+import { setClock, type PeriodRequestFields } from '@/utils/period'
 import { usePeriod } from './use-period'
-import { Refusal } from '@/apis/request'
-
-const fake = () => platform as FakePlatform
 
 function today(y: number, m: number, d: number) {
   setClock(() => new Date(y, m - 1, d, 9, 30))
 }
 
-function setup(load: (fields: unknown) => unknown = () => undefined, answer = false) {
-  const modal = { show: vi.fn<ElModalInstance['show']>(async () => answer) }
+function setup() {
   const selector = { show: vi.fn() }
-  const loads = vi.fn(load)
+  const loads = vi.fn(async (_fields: PeriodRequestFields) => {})
   const scope = effectScope()
-  const period = scope.run(() => usePeriod({ load: loads, modal: ref(modal), selector: ref(selector) }))!
-  return { period, modal, selector, loads, scope }
+  const period = scope.run(() => usePeriod({ load: loads, selector: ref(selector) }))!
+  return { period, selector, loads, scope }
 }
 
 beforeEach(() => {
@@ -92,49 +85,5 @@ describe('usePeriod', () => {
     expect(selector.show).toHaveBeenCalledTimes(1)
     period.selectorCopy.value.val[0] = '2020'
     expect(period.dateRange.value.val).toEqual(['2024', '2024'])
-  })
-
-  it('answers a 602 refusal with the data-range prompt; "去开通" opens the membership page', async () => {
-    const { period, modal } = setup(() => Promise.reject(new Refusal({ code: 602, msg: '当前会员仅可查询近3个月数据', data: null })), true)
-    period.onPageShow()
-    await vi.advanceTimersByTimeAsync(0)
-    expect(fake().calls.toastHidden).toBe(1)
-    expect(modal.show).toHaveBeenCalledWith({
-      title: '提示', confirmText: '去开通', cancelText: '关闭',
-      content: '数据查询失败，若需查询 2024-05 至 2024-05 的数据，当前会员仅可查询近3个月数据',
-    })
-    expect(fake().calls.navigations).toEqual([{ kind: 'navigateTo', args: { url: '/pages/user/recharge/recharge' } }])
-  })
-
-  it('a membership page that cannot open is logged, not thrown', async () => {
-    vi.spyOn(platform.navigation, 'navigateTo').mockRejectedValue(new Error('no page at /pages/user/recharge/recharge'))
-    const { period } = setup(() => Promise.reject(new Refusal({ code: 602, msg: 'x', data: null })), true)
-    period.onPageShow()
-    await vi.advanceTimersByTimeAsync(0)
-    expect(fake().calls.logs.map((l) => l.level)).toEqual(['error'])
-  })
-
-  it('"关闭" on the prompt goes nowhere, and other refusals bring no prompt', async () => {
-    let code = 602
-    const { period, modal } = setup(() => Promise.reject(new Refusal({ code, msg: 'x', data: null })), false)
-    period.onPageShow()
-    await vi.advanceTimersByTimeAsync(0)
-    expect(modal.show).toHaveBeenCalledTimes(1)
-    expect(fake().calls.navigations).toEqual([])
-
-    code = 0
-    period.selectQuickPeriod('today')
-    await vi.advanceTimersByTimeAsync(0)
-    expect(modal.show).toHaveBeenCalledTimes(1)
-    expect(fake().calls.toastHidden).toBe(1)
-  })
-
-  it('a load that fails with a fault rather than a refusal is logged and brings no prompt', async () => {
-    const { period, modal } = setup(() => Promise.reject(new TypeError('rows is undefined')))
-    period.onPageShow()
-    await vi.advanceTimersByTimeAsync(0)
-    expect(modal.show).not.toHaveBeenCalled()
-    expect(fake().calls.logs.map((l) => l.level)).toEqual(['error'])
-    expect(fake().calls.logs[0].line).toContain('TypeError: rows is undefined')
   })
 })

@@ -2,7 +2,6 @@ import { computed, onScopeDispose, ref, type Ref } from 'vue'
 import type { ElModalInstance } from '@/components/elModal/types'
 import type { TimeRangeSelectorInstance } from '@/components/timeRangeSelector/types'
 import { platform } from '@/platform'
-import { isRefusal } from '@/apis/request'
 import { createLogger } from '@/utils/log'
 import {
   orderPeriodValues, periodNameOf, periodRequestFields, quickPeriodKind, quickPeriodValues, quickPeriods,
@@ -33,12 +32,10 @@ export async function showDataRangePrompt(modal: ElModalInstance, period: Period
 
 export interface UsePeriodOptions {
   /**
-   * The page's own data load, given the request fields of the period in force. When it returns a promise,
-   * a refusal with code 602 shows the data-range prompt; other failures were already reported by the request core.
+   * The page's data load, given the request fields of the period in force; the tab-page shell hands in
+   * its loads wrapped in their rules, and they report their own failures.
    */
-  load: (fields: PeriodRequestFields) => unknown
-  /** The page's confirm box (`elModal`), used for the data-range prompt. */
-  modal: Ref<ElModalInstance | null | undefined>
+  load: (fields: PeriodRequestFields) => Promise<void>
   /** The page's `timeRangeSelector`, opened by `openPeriodSelector`. */
   selector: Ref<TimeRangeSelectorInstance | null | undefined>
 }
@@ -60,22 +57,6 @@ export function usePeriod(options: UsePeriodOptions) {
 
   const requestFields = computed(() => periodRequestFields(dateRange.value))
 
-  /** A failed load of the page: code 602 becomes the data-range prompt; the page keeps what it showed. */
-  function handleRefusal(reason: unknown): void {
-    if (!isRefusal(reason, DATA_RANGE_REFUSED)) {
-      // other refusals were shown by the request core; anything else is a fault of the load
-      if (!isRefusal(reason)) log.error('period load failed', reason instanceof Error ? String(reason) : reason)
-      return
-    }
-    const modal = options.modal.value
-    if (!modal) {
-      log.warn('data-range refusal without a confirm box on the page')
-      return
-    }
-    showDataRangePrompt(modal, dateRange.value, reason.msg)
-      .catch((error: unknown) => log.error('data-range prompt failed', String(error)))
-  }
-
   function loadForPeriod(name: PeriodName = 'month'): void {
     if (name !== 'custom') {
       dateRange.value = { type: quickPeriodKind(name), val: quickPeriodValues(name) }
@@ -84,14 +65,8 @@ export function usePeriod(options: UsePeriodOptions) {
       dateRange.value = copyOf(selectorCopy.value)
     }
     date.value = periodNameOf(dateRange.value.val)
-    let pending: unknown
-    try {
-      pending = options.load(requestFields.value)
-    } catch (error) {
-      handleRefusal(error)
-      return
-    }
-    if (pending instanceof Promise) pending.catch(handleRefusal)
+    options.load(requestFields.value)
+      .catch((error: unknown) => log.error('period load failed', error instanceof Error ? String(error) : error))
   }
 
   /**
@@ -143,7 +118,6 @@ export function usePeriod(options: UsePeriodOptions) {
     openPeriodSelector,
     selectQuickPeriod,
     confirmSelector,
-    handleRefusal,
   }
 }
 

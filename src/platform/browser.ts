@@ -11,6 +11,7 @@ import { createBrowserLauncher } from './launcher/launcher'
 import { createBrowserCarrierLogin } from './carrier/carrier'
 import { createCloudFunctions } from './cloud/cloud-functions'
 import { createBrowserWebView } from './web-view/web-view'
+import { createBrowserShare } from './share/share'
 import { registerAppWorker, whenIdle } from './offline/app-worker'
 import { createDeviceKeptFigures } from './offline/kept-figures'
 import { APP_VERSION_NAME, config } from '@/config'
@@ -79,7 +80,7 @@ export async function createBrowserPlatform(pages: readonly PageDefinition[], op
   const navigation = createPageStack(pages, {
     entry,
     startAddress: start.address?.split('?')[0] === `/${entry}` ? undefined : start.address,
-    onTopChange: showPageChrome(feedback, start.root),
+    onTopChange: showPageChrome(feedback, start.root, entry),
     // a tab cannot be closed by the page: the back key on a root page goes where the tab was before
     exitApp: () => browserHistory.leave(),
     onLoadError: (path, error) => console.error(`page ${path} failed to load`, error),
@@ -125,6 +126,7 @@ export async function createBrowserPlatform(pages: readonly PageDefinition[], op
     carrierLogin: createBrowserCarrierLogin(),
     cloudFunctions: createCloudFunctions(http, config.phoneNumberFunctionUrl),
     webView: createBrowserWebView(),
+    share: createBrowserShare(),
     // the payment code is fetched when a purchase is paid, not before the first page is drawn
     payment: { pay: async (request) => (await import('./payment/payment')).createBrowserPayment().pay(request) },
   }

@@ -8,6 +8,8 @@ import { Preferences } from '@capacitor/preferences'
 import { ScreenOrientation } from '@capacitor/screen-orientation'
 import { SplashScreen } from '@capacitor/splash-screen'
 import { StatusBar, Style } from '@capacitor/status-bar'
+import { Share as SharePlugin } from '@capacitor/share'
+import { Directory, Filesystem } from '@capacitor/filesystem'
 import { SecureStorage } from '@aparajita/capacitor-secure-storage'
 import type { Clipboard, NetworkType, Orientation, PageDefinition, Platform, System } from './types'
 import type { PlatformOptions } from './browser'
@@ -23,6 +25,7 @@ import { createCapacitorLauncher } from './launcher/launcher'
 import { createCapacitorCarrierLogin, type CarrierPlugin } from './carrier/carrier'
 import { createCloudFunctions } from './cloud/cloud-functions'
 import { createCapacitorWebView } from './web-view/web-view'
+import { createCapacitorShare } from './share/share'
 import { whenIdle } from './offline/app-worker'
 import { createDeviceKeptFigures } from './offline/kept-figures'
 import { config } from '@/config'
@@ -103,6 +106,11 @@ export async function createCapacitorPlatform(pages: readonly PageDefinition[], 
     carrierLogin: createCapacitorCarrierLogin(registerPlugin<CarrierPlugin>('VeskaroCarrier')),
     cloudFunctions: createCloudFunctions(http, config.phoneNumberFunctionUrl),
     webView: createCapacitorWebView(CapacitorCookies),
+    share: createCapacitorShare<Directory>({
+      share: SharePlugin,
+      filesystem: Filesystem,
+      directories: { cache: Directory.Cache, documents: Directory.Documents },
+    }),
     payment: (await import('./payment/payment')).createCapacitorPayment(),
   }
 }

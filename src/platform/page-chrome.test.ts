@@ -21,6 +21,7 @@ function fakeTab(address: string, before = 1) {
   ]
   let at = entries.length - 1
   const listeners = new Set<() => void>()
+  const others = new Map<string, Set<() => void>>()
   const absolute = (url: string) => new URL(url, entries[at].url).href
   const win = {
     get location() {
@@ -43,8 +44,9 @@ function fakeTab(address: string, before = 1) {
         listeners.forEach((fn) => fn())
       },
     },
-    addEventListener: (_type: string, fn: () => void) => listeners.add(fn),
-    removeEventListener: (_type: string, fn: () => void) => listeners.delete(fn),
+    navigation: undefined as { canGoBack: boolean } | undefined,
+    addEventListener: (type: string, fn: () => void) => (type === 'popstate' ? listeners : others.set(type, others.get(type) ?? new Set()).get(type)!).add(fn),
+    removeEventListener: (type: string, fn: () => void) => (type === 'popstate' ? listeners : others.get(type))?.delete(fn),
   }
   return {
     win: win as unknown as Window,
@@ -54,7 +56,11 @@ function fakeTab(address: string, before = 1) {
       win.history.pushState(null, '', url)
       listeners.forEach((fn) => fn())
     },
+    /** A browser with the navigation API, which tells whether the tab has anything to go back to. */
+    knowsHistory() { win.navigation = { get canGoBack() { return at > 0 } } },
+    touch: () => others.get('pointerdown')?.forEach((fn) => fn()),
     get url() { return entries[at].url },
+    get index() { return at },
     get left() { return entries[at].url.startsWith('https://elsewhere.example/') },
     get length() { return entries.length },
   }
@@ -73,6 +79,11 @@ describe('page chrome', () => {
     showPageChrome({ setStatusBarText }, '/')(new PageInstance(4, 'pages/shop/shop', {}, '/pages/shop/shop', { ...definition, statusText: undefined }, {}, 'none'))
     expect(setStatusBarText).toHaveBeenLastCalledWith('black')
     expect(`${location.pathname}${location.hash}`).toBe('/#/pages/shop/shop')
+
+    // the entry page, passed through on the way to the page asked for, leaves the address as it is
+    showPageChrome({ setStatusBarText }, '/', 'pages/index')(new PageInstance(5, 'pages/index', {}, '/pages/index', { ...definition, title: 'Veskaro' }, {}, 'none'))
+    expect(document.title).toBe('Veskaro')
+    expect(location.hash).toBe('#/pages/shop/shop')
   })
 })
 
@@ -133,6 +144,18 @@ describe('the browser back button as the back key', () => {
     hooks.pressBack.mockImplementationOnce(() => armed!.leave())
     tab.back()
     vi.advanceTimersByTime(500)
+    tab.back()
+    expect(hooks.pressBack).toHaveBeenCalledTimes(2)
+  })
+
+  it('where the tab shows nothing before the app, lets a second back close the window, until the next touch', () => {
+    const { tab, hooks } = arm('http://127.0.0.1/#/pages/user/user', 0)
+    tab.knowsHistory()
+    hooks.pressBack.mockImplementation(() => armed!.leave())
+    tab.back()
+    expect(tab.index).toBe(0)
+    tab.touch()
+    expect(tab.index).toBe(1)
     tab.back()
     expect(hooks.pressBack).toHaveBeenCalledTimes(2)
   })

@@ -6,11 +6,12 @@ import type { PageInstance } from './page-stack/page-instance'
  * and its address after the app's own (`root`, the path and query the app was served at) in the hash,
  * so that the address always names the open page and a reload opens it again.
  */
-export function showPageChrome(feedback: Pick<Feedback, 'setStatusBarText'>, root = ''): (page: PageInstance) => void {
+export function showPageChrome(feedback: Pick<Feedback, 'setStatusBarText'>, root = '', passage?: string): (page: PageInstance) => void {
   return (page) => {
     feedback.setStatusBarText(page.definition.statusText ?? 'black')
     document.title = page.definition.title
-    history.replaceState(history.state, '', `${root}#${page.address}`)
+    // the page a start only passes through (the entry page) leaves the address asked for: a reload meanwhile opens it
+    if (page.route !== passage) history.replaceState(history.state, '', `${root}#${page.address}`)
   }
 }
 
@@ -84,8 +85,9 @@ const LEAVE_WAIT_MS = 400
  * of the page on top) and presses the key, so that a dialog, a sheet or landscape closes before the
  * page goes back, exactly as on a phone. An address typed into the tab adds an entry of its own, one
  * deeper; back from there presses the key too. Leaving (the back key on a tab page with nothing open)
- * goes back past every entry of the app; where the tab has nothing before the app, the app stays and
- * the back button keeps working.
+ * goes back past every entry of the app. Where the tab has nothing before the app (an installed app's
+ * window), the top entry is left off until the next touch or key, so that a second back closes the
+ * window as the system would.
  */
 export function armBrowserHistory(hooks: BrowserHistoryHooks, win: Window = window): BrowserHistory {
   const root = hooks.root ?? ''
@@ -95,6 +97,7 @@ export function armBrowserHistory(hooks: BrowserHistoryHooks, win: Window = wind
   }
   let depth = 1
   let leaving: ReturnType<typeof setTimeout> | undefined
+  let resting = false
 
   const here = entryOf(win.history.state)
   if (here?.veskaro === 'top') {
@@ -107,6 +110,11 @@ export function armBrowserHistory(hooks: BrowserHistoryHooks, win: Window = wind
 
   function rearm(): void {
     leaving = undefined
+    if (resting) {
+      resting = false
+      win.removeEventListener('pointerdown', rearm, true)
+      win.removeEventListener('keydown', rearm, true)
+    }
     if (entryOf(win.history.state)?.veskaro !== 'base') return
     depth = 1
     win.history.pushState({ veskaro: 'top', depth }, '', href())
@@ -118,7 +126,7 @@ export function armBrowserHistory(hooks: BrowserHistoryHooks, win: Window = wind
     if (entry?.veskaro === 'base') {
       depth = 0
       hooks.pressBack()
-      if (leaving === undefined) rearm()
+      if (leaving === undefined && !resting) rearm()
     } else if (entry?.veskaro === 'top' && entry.depth < depth) {
       depth = entry.depth
       win.history.replaceState({ veskaro: 'top', depth }, '', href())
@@ -141,13 +149,20 @@ export function armBrowserHistory(hooks: BrowserHistoryHooks, win: Window = wind
     leave() {
       if (leaving !== undefined) return
       const canGoBack = (win as Window & { navigation?: { canGoBack?: boolean } }).navigation?.canGoBack
-      if (depth === 0 && canGoBack === false) return
+      if (depth === 0 && canGoBack === false) {
+        resting = true
+        win.addEventListener('pointerdown', rearm, true)
+        win.addEventListener('keydown', rearm, true)
+        return
+      }
       leaving = setTimeout(rearm, LEAVE_WAIT_MS)
       win.history.go(-(depth + 1))
     },
     disarm() {
       clearTimeout(leaving)
       win.removeEventListener('popstate', onPop)
+      win.removeEventListener('pointerdown', rearm, true)
+      win.removeEventListener('keydown', rearm, true)
     },
   }
 }

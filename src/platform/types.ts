@@ -340,3 +340,31 @@ export interface Platform {
   /** Absent where no payment provider can be reached. */
   payment?: Payment
 }
+
+/* ---------- share ---------- */
+
+/** A file the app hands on: its name (with the extension), its media type and its bytes. */
+export interface ShareFile {
+  name: string
+  type: string
+  data: Blob
+}
+
+/** How a share ended: handed to an app, saved as a download (where there is no share sheet), or closed by the user. */
+export type ShareOutcome = 'shared' | 'downloaded' | 'cancelled'
+
+/** The system share sheet, with a download where there is none. */
+export interface Share {
+  /** Whether files go to a share sheet (else `shareFile` saves them); pages name their button by it. */
+  canShareFiles(): boolean
+  /**
+   * Hands the file to the share sheet, or saves it where there is none or the sheet refused it.
+   * A browser shows its sheet only right after a tap: call it from a tap's handler.
+   */
+  shareFile(file: ShareFile, title: string): Promise<ShareOutcome>
+}
+
+// Declared apart from the main record, like the services above.
+export interface Platform {
+  share: Share
+}

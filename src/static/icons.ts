@@ -1,7 +1,7 @@
 import {
   Calendar, ChevronDown, ChevronLeft, ChevronRight, ChevronUp, Circle, CircleCheck, CircleX, ClipboardList, Copy, Eye, EyeOff,
   FileText, Flag, House, Inbox, Info, Lock, Mail, Maximize2, Network, Pencil, Plus, RefreshCw, Search, ShieldCheck,
-  Smartphone, Store, Trash2, TrendingUp, Trophy, User, Users, Wallet, X,
+  Smartphone, Store, Trash2, TrendingUp, Trophy, User, Users, Wallet, X, Download, Share2,
   Gem, Settings, ArrowDownRight, ArrowUpRight, CircleHelp, JapaneseYen, Megaphone, type IconNode,
 } from 'lucide'
 import { escapeHtml } from '@/utils/html'
@@ -53,6 +53,8 @@ export const icons: Record<string, IconNode> = {
   edit: Pencil,
   copy: Copy,
   calendar: Calendar,
+  download: Download,
+  share: Share2,
   // home dashboard
   'icon-jine': JapaneseYen,
   'icon-bangzhu': CircleHelp,

@@ -59,4 +59,52 @@ describe('elPagination', () => {
     await pick(wrapper, '3')
     expect(events(wrapper)).toEqual({ pages: [[3], [3]], changes: 2 })
   })
+
+  describe('with the pages of a large account', () => {
+    const PAGES = 20_000
+    const drawn = (wrapper: Pager) => wrapper.findAll('.picker-wheel-item').map((i) => Number(i.text()))
+    const jump = () => document.querySelector<HTMLInputElement>('.el-pagination-jump-field')!
+
+    it('draws only the pages around the one shown, wherever it is', async () => {
+      const wrapper = mountPager({ total: PAGES * 20, pageSize: 20, currentPage: 12_345 })
+      await wrapper.find('.el-select').trigger('click')
+      const pages = drawn(wrapper)
+      expect(pages.length).toBeLessThan(60)
+      expect(pages).toContain(12_345)
+      expect(wrapper.find('.picker-wheel-item.active').text()).toBe('12345')
+      expect(wrapper.find('.picker-wheel-item.active').attributes()).toMatchObject({ 'aria-posinset': '12345', 'aria-setsize': String(PAGES) })
+      // the wheel stays in place: the rows above the drawn ones are a spacer
+      expect(wrapper.find('.picker-wheel-spacer').attributes('style')).toContain(`* ${pages[0] - 1})`)
+    })
+
+    it('goes to a typed page on Enter, and names the pages it takes for a number out of range', async () => {
+      const wrapper = mountPager({ total: PAGES * 20, pageSize: 20, currentPage: 1 })
+      document.body.appendChild(wrapper.element)
+      await wrapper.find('.el-select').trigger('click')
+      const field = wrapper.find('.el-pagination-jump-field')
+      expect(wrapper.find('.el-pagination-jump-hint').text()).toBe(`共${PAGES}页`)
+      for (const wrong of ['0', '20001', '3a']) {
+        await field.setValue(wrong)
+        await field.trigger('keydown', { key: 'Enter' })
+        expect(wrapper.find('.el-pagination-jump-hint').text()).toBe(`请输入1至${PAGES}的页码`)
+        expect(field.attributes('aria-invalid')).toBe('true')
+      }
+      expect(events(wrapper).changes).toBe(0)
+      await field.setValue('19663')
+      // the wheel follows the number as it is typed
+      expect(wrapper.find('.picker-wheel-item.active').text()).toBe('19663')
+      await field.trigger('keydown', { key: 'Enter' })
+      expect(events(wrapper)).toEqual({ pages: [[19_663]], changes: 1 })
+      expect(jump().value).toBe('')
+      wrapper.unmount()
+    })
+
+    it('takes a typed page with the sheet\'s own confirm too', async () => {
+      const wrapper = mountPager({ total: 41, pageSize: 20, currentPage: 1 })
+      await wrapper.find('.el-select').trigger('click')
+      await wrapper.find('.el-pagination-jump-field').setValue('3')
+      await wrapper.findAll('.el-select-action').find((b) => b.text() === '确认')!.trigger('click')
+      expect(events(wrapper)).toEqual({ pages: [[3]], changes: 1 })
+    })
+  })
 })

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia } from 'pinia'
-import { useConfirmBox } from '@/composables/use-list-editing'
+import { useConfirmBox } from '@/composables/use-confirm-box'
 import { usePagedList } from '@/composables/use-paged-list'
 import listPage from './listPage.vue'
 

@@ -1,4 +1,8 @@
-import type { PagedListFooter } from '@/composables/use-paged-list'
+/** What the list's footer says: still loading, nothing more, an empty list, or nothing. */
+export type PagedListFooter = 'loading' | 'noMore' | 'empty' | ''
+
+export const PAGED_LIST_LOADING_TEXT = ' 加载中 · · · '
+export const PAGED_LIST_NO_MORE_TEXT = ' 没有更多数据了 ~ '
 
 /** What the scrolling list reads of a paged list loader (`usePagedList` returns it). */
 export interface PagedListSource<Row> {

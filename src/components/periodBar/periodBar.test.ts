@@ -6,9 +6,9 @@ import { setClock } from '@/utils/period'
 import periodBar from './periodBar.vue'
 
 function mountBar() {
-  const load = vi.fn()
+  const load = vi.fn(async () => {})
   const selector = { show: vi.fn() }
-  const period = effectScope().run(() => usePeriod({ load, modal: ref(), selector: ref(selector) }))!
+  const period = effectScope().run(() => usePeriod({ load, selector: ref(selector) }))!
   const wrapper = mount(defineComponent({ setup: () => () => h(periodBar, { period }) }))
   const active = () => wrapper.findAll('.el-radio.active').map((b) => b.text())
   return { wrapper, period, load, selector, active }

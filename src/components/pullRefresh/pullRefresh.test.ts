@@ -5,7 +5,8 @@ import { createPinia } from 'pinia'
 import { Refusal } from '@/apis/request'
 import { platform } from '@/platform'
 import type { FakePlatform } from '../../../test/fake-platform'
-import { useTabPage } from '@/composables/use-tab-page'
+import { useTabPage, type TabPageLoad } from '@/composables/use-tab-page'
+import type { PeriodRequestFields } from '@/utils/period'
 import tabPage from '@/components/tabPage/tabPage.vue'
 import pullRefresh from './pullRefresh.vue'
 
@@ -74,12 +75,12 @@ describe('pullRefresh', () => {
 })
 
 describe('the tab-page shell refresh', () => {
-  function page(load: () => unknown) {
+  function page(load: TabPageLoad) {
     let shell!: ReturnType<typeof useTabPage>
     const host = defineComponent({
       setup() {
         shell = useTabPage({ load })
-        return () => h(tabPage, { shell, currentPage: '/pages/index/index' }, () => h('p', '本页内容'))
+        return () => h(tabPage, { currentPage: '/pages/index/index' }, () => h('p', '本页内容'))
       },
     })
     mount(host, { global: { plugins: [createPinia()], stubs: { TabBar: true, updateVersion: true } }, attachTo: document.body })
@@ -88,14 +89,14 @@ describe('the tab-page shell refresh', () => {
 
   it('asks the period on screen again and settles once that load has', async () => {
     let answer!: () => void
-    const load = vi.fn(() => new Promise<void>((resolve) => { answer = resolve }))
+    const load = vi.fn((_fields: PeriodRequestFields) => new Promise<void>((resolve) => { answer = resolve }))
     const shell = page(load)
     shell.period.onPageShow()
-    const fields = load.mock.calls.at(-1)
+    const fields = load.mock.calls.at(-1)?.[0]
     let done = false
     void shell.refresh().then(() => { done = true })
     expect(load).toHaveBeenCalledTimes(2)
-    expect(load.mock.calls.at(-1)).toEqual(fields)
+    expect(load.mock.calls.at(-1)?.[0]).toEqual(fields)
     await flushPromises()
     expect(done).toBe(false)
     answer()

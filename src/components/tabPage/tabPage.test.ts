@@ -9,12 +9,12 @@ import tabPage from './tabPage.vue'
 afterEach(() => { document.body.innerHTML = '' })
 
 /** A tab page drawn in the shell, loading through `load`. */
-function page(load: () => unknown, props: Record<string, unknown> = {}) {
+function page(load: () => Promise<void>, props: Record<string, unknown> = {}) {
   let shell!: ReturnType<typeof useTabPage>
   const host = defineComponent({
     setup() {
       shell = useTabPage({ load })
-      return () => h(tabPage, { shell, currentPage: '/pages/order/order', ...props }, () => h('p', { class: 'own' }, '本页内容'))
+      return () => h(tabPage, { currentPage: '/pages/order/order', ...props }, () => h('p', { class: 'own' }, '本页内容'))
     },
   })
   const w = mount(host, { global: { plugins: [createPinia()], stubs: { TabBar: { props: ['currentPage'], template: '<nav class="tab-bar-stub" :data-current="currentPage" />' } } }, attachTo: document.body })
@@ -23,13 +23,13 @@ function page(load: () => unknown, props: Record<string, unknown> = {}) {
 
 describe('tabPage', () => {
   it('draws the page above the tab bar of its own address', () => {
-    const { w } = page(() => undefined)
+    const { w } = page(async () => {})
     expect(w.get('.own').text()).toBe('本页内容')
     expect(w.get('.tab-bar-stub').attributes('data-current')).toBe('/pages/order/order')
   })
 
   it('has no tab bar while turned to landscape', () => {
-    const { w } = page(() => undefined, { landscape: true })
+    const { w } = page(async () => {}, { landscape: true })
     expect(w.find('.tab-bar-stub').exists()).toBe(false)
     expect(w.find('.own').exists()).toBe(true)
   })
@@ -45,7 +45,7 @@ describe('tabPage', () => {
   })
 
   it('draws its period sheet only when the period bar first asks for it, and opens it then', async () => {
-    const { shell } = page(() => undefined)
+    const { shell } = page(async () => {})
     expect(document.querySelector('.time-range-selector')).toBeNull()
     shell().period.openPeriodSelector()
     await flushPromises()

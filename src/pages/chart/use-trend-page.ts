@@ -1,10 +1,9 @@
 import { computed, onMounted, onScopeDispose, reactive, ref, shallowRef, watch, type ShallowRef } from 'vue'
-import { $http, isRefusal } from '@/apis/request'
+import { $http } from '@/apis/request'
 import type { Envelope, ReplyOf } from '@/apis/types'
-import { DATA_RANGE_REFUSED } from '@/composables/use-period'
 import { useLandscapeTurn } from '@/composables/use-landscape-turn'
-import { useTabPage } from '@/composables/use-tab-page'
 import { useLastFigures } from '@/composables/use-last-figures'
+import { useTabPage, type TabPageLoadRun } from '@/composables/use-tab-page'
 import { platform } from '@/platform'
 import { onHide, onShow } from '@/platform/lifecycle'
 import { useUserStore } from '@/stores/user'
@@ -15,7 +14,7 @@ import type { StatisticsEchartsInstance } from './graphicData/types'
 import type { EchartsSettingInstance, SettingMode } from './types'
 
 /**
- * The trend page's state and procedures: the three views and their rows (only the latest load applies),
+ * The trend page's state and procedures: the three views and their rows (under the shell's load rules),
  * the chart's figure and series settings, and the turn to landscape with its timers.
  * Called from the page's setup, so its shows, its end and its template refs (`chart`, `settings`) are the page's.
  */
@@ -78,6 +77,7 @@ export function useTrendPage() {
   }
   watch(type, showWaiting)
 
+  // the rows kept on the device stand in, marked, for a view whose load fails
   const figures = useLastFigures<TrendRows>('trend')
   /**
    * The view's rows answer `request`. The same rows as before are kept as they are, so that a chart
@@ -90,44 +90,58 @@ export function useTrendPage() {
     if (view === type.value) refreshChartRows()
   }
 
-  let latestLoad = 0
-  function loadTrends(fields: PeriodRequestFields): Promise<void> {
-    const ticket = ++latestLoad
+  async function loadTrends(fields: PeriodRequestFields, run: TabPageLoadRun): Promise<void> {
     const request = JSON.stringify(fields)
     asked.value = request
     for (const [view] of LOADS) waiting[view] = true
     showWaiting()
-    const views = LOADS.map(([view, operation]) => {
-      const asking: Promise<Envelope<ReplyOf<typeof operation>>> = $http[operation]({ ...fields }, false)
-      return asking
-        .then((reply) => {
-          if (ticket !== latestLoad) return
-          // a missing or empty reply is an empty trend
-          const fresh: TrendRows = Array.isArray(reply.data) ? reply.data : []
-          figures.keep({ view, ...fields }, fresh, view)
-          showRows(view, fresh, request)
+    const views = LOADS.map(async ([view, operation]) => {
+      try {
+        const asking: Promise<Envelope<ReplyOf<typeof operation>>> = $http[operation]({ ...fields }, false)
+        const reply = await run.latest(asking, async (failure) => {
+          const kept = await figures.recall({ view, ...fields }, failure, run.isLatest, view)
+          return Array.isArray(kept) ? () => showRows(view, kept as TrendRows, request) : undefined
         })
-        .catch(async (refusal: unknown) => {
-          if (ticket === latestLoad) {
-            const kept = await figures.recall({ view, ...fields }, refusal, () => ticket === latestLoad, view)
-            if (Array.isArray(kept)) showRows(view, kept as TrendRows, request)
-            period.handleRefusal(refusal)
-          } else if (isRefusal(refusal, DATA_RANGE_REFUSED)) {
-            // an earlier period's refusal offers no membership for the period now on screen
-            platform.feedback.hideToast()
-          }
-        })
-        .finally(() => {
-          if (ticket !== latestLoad) return
+        // a missing or empty reply is an empty trend
+        const fresh: TrendRows = Array.isArray(reply.data) ? reply.data : []
+        figures.keep({ view, ...fields }, fresh, view)
+        showRows(view, fresh, request)
+      } finally {
+        // a later load waits for its own replies; a failed one has stopped waiting
+        if (run.isLatest()) {
           waiting[view] = false
           showWaiting()
-        })
+        }
+      }
     })
-    // settles (never failing) once every view has its answer: a pull to refresh spins until then
-    return Promise.all(views).then(() => undefined)
+    // settles once every view has its answer (a pull to refresh spins until then), failing as the first view that failed
+    const failure = (await Promise.allSettled(views)).find((view) => view.status === 'rejected')
+    if (failure) throw failure.reason
   }
 
-  const shell = useTabPage({ load: loadTrends, figures })
+  // The three views answer one period: when one of them fails, the views that were already answered
+  // return to the period still named on screen with it.
+  type Answered = Record<ChartKind, { rows: TrendRows; asked: string }>
+  const screen = {
+    take: (): Answered => ({
+      all: { rows: rows.all.value, asked: answered.all },
+      store: { rows: rows.store.value, asked: answered.store },
+      staff: { rows: rows.staff.value, asked: answered.staff },
+    }),
+    put(shown: Answered) {
+      const before = rows[type.value].value
+      for (const view of ['all', 'store', 'staff'] as const) {
+        rows[view].value = shown[view].rows
+        answered[view] = shown[view].asked
+        // the failed load's other replies are dropped: nothing is waited for any more
+        waiting[view] = false
+      }
+      showWaiting()
+      if (rows[type.value].value !== before) refreshChartRows()
+    },
+  }
+
+  const shell = useTabPage({ load: loadTrends, screen })
   const { period } = shell
   const { selectorCopy } = period
 
@@ -195,6 +209,7 @@ export function useTrendPage() {
   })
 
   return {
-    chart, settings, VIEWS, type, chartRows, chartWaiting, landscape, switching, settingsOpen, legendEntries, chartShown, topSpace, refreshChartRows, shell, openSettings, applySettings, turn, period, selectorCopy,
+    chart, settings, VIEWS, type, chartRows, chartWaiting, landscape, switching, settingsOpen, legendEntries, chartShown, topSpace, refreshChartRows, openSettings, applySettings, turn, period, selectorCopy,
+    freshness: figures.freshness,
   }
 }

@@ -5,6 +5,7 @@ import { defineComponent, h } from 'vue'
 import { installPlatform, platform, PageHost } from '@/platform'
 import type { HttpRequestArgs, HttpResponse, PageDefinition } from '@/platform/types'
 import { createFakePlatform, type FakePlatform } from '../../../test/fake-platform'
+import { settlePages } from '../../../test/settle'
 import { useUpdateStore } from '@/stores/update'
 import index from './index.vue'
 
@@ -27,13 +28,7 @@ const pages: PageDefinition[] = [
 
 let wrapper: VueWrapper
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 4; i++) {
-    await fake().pageStack!.idle()
-    await vi.advanceTimersByTimeAsync(0)
-    await flushPromises()
-  }
-}
+const settle = () => settlePages()
 
 async function openHome(user: Record<string, unknown> = { vipType: 3 }): Promise<void> {
   const phone = createFakePlatform({ osName: 'android' }, { pages, entry: 'pages/index/index' })

@@ -1,10 +1,9 @@
 import { computed, onMounted, onScopeDispose, ref, shallowRef } from 'vue'
 import { storeToRefs } from 'pinia'
 import { $http, $storage, isRefusal } from '@/apis/request'
-import type { Envelope, ReplyOf, SalesFigures, TotalAmountStatisticsReply } from '@/apis/types'
-import { DATA_RANGE_REFUSED } from '@/composables/use-period'
-import { useTabPage } from '@/composables/use-tab-page'
+import type { ReplyOf, SalesFigures, TotalAmountStatisticsReply } from '@/apis/types'
 import { useLastFigures } from '@/composables/use-last-figures'
+import { useTabPage, type TabPageLoadRun } from '@/composables/use-tab-page'
 import { platform } from '@/platform'
 import { onHide, onShow } from '@/platform/lifecycle'
 import { useUpdateStore } from '@/stores/update'
@@ -18,7 +17,7 @@ import {
 const log = createLogger()
 
 /**
- * The home page's state and procedures: the figures of the period (only the latest reply applies), the
+ * The home page's state and procedures: the figures of the period (the shell's load rules), the
  * shop notices, the task line, and the first show that asks while the page is still being drawn.
  * Called from the page's setup, so its shows and its end are the page's.
  */
@@ -43,30 +42,18 @@ export function useHomePage() {
     qoq.value = data?.qoq ?? {}
   }
 
-  // Only the reply to the latest request is applied, so the figures always belong to the period on screen.
+  // the figures kept on the device stand in, marked, when a load fails
   const figures = useLastFigures<Figures>('home')
-  let latestLoad = 0
-  async function loadFigures(fields: PeriodRequestFields): Promise<void> {
-    const ticket = ++latestLoad
-    let reply: Envelope<Figures>
-    try {
-      reply = await $http.getTotalAmountStatistics({ ...fields }, true)
-    } catch (refusal) {
-      if (ticket === latestLoad) {
-        const kept = await figures.recall(fields, refusal, () => ticket === latestLoad)
-        if (kept !== undefined) applyFigures(kept)
-        throw refusal
-      }
-      // a refused earlier period must not offer membership for the period now on screen
-      if (isRefusal(refusal, DATA_RANGE_REFUSED)) platform.feedback.hideToast()
-      return
-    }
-    if (ticket !== latestLoad) return
+  async function loadFigures(fields: PeriodRequestFields, run: TabPageLoadRun): Promise<void> {
+    const reply = await run.latest($http.getTotalAmountStatistics({ ...fields }, true), async (failure) => {
+      const kept = await figures.recall(fields, failure, run.isLatest)
+      return kept === undefined ? undefined : () => applyFigures(kept)
+    })
     applyFigures(reply.data)
     figures.keep(fields, reply.data)
   }
 
-  const shell = useTabPage({ load: loadFigures, figures })
+  const shell = useTabPage({ load: loadFigures })
   const { period, modal } = shell
 
   const showTierName = computed(() => !isOffPay.value && vipTypeObj.value.vipType > 1)
@@ -152,6 +139,7 @@ export function useHomePage() {
   const changeOf = (card: Card) => (card.floatingPercentage === '--' ? '' : `${card.floatingPercentage}%`)
 
   return {
-    statusBarHeight, headline, receiptCards, gridCards, shell, showTierName, explain, warning, notices, closeWarning, open, taskLine, changeOf, period, vipTypeObj,
+    statusBarHeight, headline, receiptCards, gridCards, showTierName, explain, warning, notices, closeWarning, open, taskLine, changeOf, period, vipTypeObj,
+    freshness: figures.freshness,
   }
 }

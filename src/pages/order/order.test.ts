@@ -52,6 +52,7 @@ async function openOrders(osName: 'android' | 'ios' = 'android'): Promise<void> 
 const page = () => wrapper.find('[data-page="pages/order/order"]')
 const lastOrderQuery = () => sent(ORDERS).at(-1)?.data as Record<string, unknown>
 const selects = () => page().findAll('.order-filters .el-select')
+const shownFilters = () => selects().map((select) => select.find('.el-select-text').text())
 const cell = (row: number, col: number) => page().findAll('.el-table-body')[row].findAll('.el-table-cell')[col]
 const rowsOf = (n: number, extra: Record<string, unknown> = {}) =>
   Array.from({ length: n }, (_, i) => ({ shop_name: `店${i}`, pay_amount: '10.00', order_id: `A${i}`, order_status: 2, ...extra }))
@@ -161,6 +162,47 @@ describe('filters and refusals', () => {
     expect(page().findAll('.el-table-body')).toHaveLength(3)
   })
 
+  it('after a failed load goes back to the filters and the page whose rows are on screen', async () => {
+    orders = () => envelope(1, { list: rowsOf(20), total: 45 })
+    await openOrders()
+    const pager = () => page().find('.el-pagination-picker .el-select-text').text()
+    expect(shownFilters()).toEqual(['义乌小店', '全部'])
+
+    orders = () => envelope(0, null, '网络繁忙')
+    await choose(selects()[0], '杭州总店')
+    await choose(selects()[1], '待发货')
+    expect(shownFilters()).toEqual(['义乌小店', '全部'])
+    await page().findAll('.el-pagination-step')[1].trigger('click')
+    await settle()
+    expect(pager()).toBe('1')
+    expect(page().findAll('.el-table-body')).toHaveLength(20)
+
+    orders = () => envelope(1, { list: rowsOf(20), total: 45 })
+    await page().findAll('.el-pagination-step')[1].trigger('click')
+    await settle()
+    orders = () => envelope(0, null, '网络繁忙')
+    await choose(selects()[1], '待发货')
+    // a filter change starts at page 1; its failure returns to the page on screen
+    expect(pager()).toBe('2')
+  })
+
+  it.each([0, 1])('closes an open picker (%i) when the page hides, choosing nothing', async (which) => {
+    await openOrders()
+    const asked = sent(ORDERS).length
+    const sheet = () => selects()[which].element.closest('.el-select-wrap')!.querySelector('.el-dialog')!
+    await selects()[which].trigger('click')
+    expect(sheet().classList.contains('shown')).toBe(true)
+    await fake().navigation.switchTab({ url: '/pages/user/user' })
+    await settle()
+    expect(sheet().classList.contains('shown')).toBe(false)
+    await fake().navigation.switchTab({ url: '/pages/order/order' })
+    await settle()
+    expect(sheet().classList.contains('shown')).toBe(false)
+    expect(shownFilters()).toEqual(['义乌小店', '全部'])
+    // the show's own reload, nothing from the picker
+    expect(sent(ORDERS)).toHaveLength(asked + 1)
+  })
+
   it('keeps the rows when a reply carries no list', async () => {
     await openOrders()
     orders = () => envelope(1, null)
@@ -219,6 +261,116 @@ describe('the cells', () => {
     expect(box.textContent).toContain('商家备注')
     expect(box.textContent).toContain('客户要求加急')
     expect([...box.querySelectorAll('button')].map((b) => b.textContent?.trim())).toEqual(['关闭'])
+  })
+})
+
+describe('finding an order', () => {
+  const search = () => page().find('.order-search input')
+  async function searchFor(text: string): Promise<void> {
+    await search().setValue(text)
+    await page().find('.order-search').trigger('submit')
+    await settle()
+  }
+
+  it('sends the number as `orderId` with the shop, status and period, from page 1, and clears it', async () => {
+    await openOrders()
+    await choose(selects()[1], '已完成')
+    await searchFor('  SF0012 ')
+    expect(lastOrderQuery()).toMatchObject({ orderId: 'SF0012', shopId: 7, orderStatus: 4, page: 1, date: 'month' })
+    expect((search().element as HTMLInputElement).value).toBe('SF0012')
+    // another filter keeps the number
+    await choose(selects()[0], '杭州总店')
+    expect(lastOrderQuery()).toMatchObject({ orderId: 'SF0012', shopId: 9, orderStatus: 4 })
+    await page().find('button[aria-label="清除搜索"]').trigger('click')
+    await settle()
+    expect(lastOrderQuery()).toMatchObject({ orderId: '', shopId: 9, page: 1 })
+    expect(page().find('button[aria-label="清除搜索"]').exists()).toBe(false)
+  })
+
+  it('says that nothing was found by the number searched, and only after the reply', async () => {
+    await openOrders()
+    orders = () => envelope(1, { list: [], total: 0 })
+    await searchFor('9988')
+    expect(page().find('.el-table-empty').text()).toContain('没有找到订单号或运单号含“9988”的订单')
+    // typing again changes nothing until the next reply
+    await search().setValue('77')
+    expect(page().find('.el-table-empty').text()).toContain('“9988”')
+    await page().find('button[aria-label="清除搜索"]').trigger('click')
+    await settle()
+    expect(page().find('.el-table-empty').text()).toContain('暂无数据')
+  })
+})
+
+describe('the order detail sheet', () => {
+  const sheet = () => page().find('.order-detail .el-dialog-panel')
+  const item = (label: string) => sheet().findAll('.order-detail-item').find((i) => i.find('dt').text() === label)
+
+  it('opens from a tap anywhere on the row with everything the row carries, and copies both numbers', async () => {
+    orders = () => envelope(1, {
+      list: [{
+        order_id: '300100000000000042', waybill_no: 'YT000000123456', shop_name: '义乌小店', good_name: '保温杯', quantity: 3,
+        pay_amount: '88.50', refund_amount: '0.00', order_status: 3, refund_status: 0, pay_status: 0, is_prepaid: 0,
+        create_time: '2026-06-14 09:00:00', pay_time: '2026-06-14 09:05:00', delivery_time: '2026-06-14 10:00:00',
+        receive_time: '', refund_time: '', is_custom_order: 1, seller_memo: '加急', seller_remark_icon: 1,
+      }],
+      total: 1,
+    })
+    await openOrders()
+    await cell(0, 1).trigger('click')
+    await flushPromises()
+    expect(page().find('.order-detail').classes()).toContain('shown')
+    expect(item('订单号')!.text()).toContain('300100000000000042')
+    expect(item('运单号')!.text()).toContain('YT000000123456')
+    expect(item('所属店铺')!.text()).toBe('所属店铺义乌小店')
+    expect(item('商品')!.text()).toContain('保温杯 × 3')
+    expect(item('金额(元)')!.text()).toContain('88.50')
+    // shipped three days before 10:00 (the clock has moved a few timer steps since): the countdown the row shows
+    expect(item('到账状态')!.text()).toContain('6天23小时59分')
+    expect(item('到账状态')!.text()).toBe(`到账状态${cell(0, 2).text()}`)
+    expect(item('订单状态')!.text()).toContain('待收货')
+    expect(item('是否标记')!.text()).toContain('是')
+    expect(item('商家备注')!.find('[data-colour]').attributes('data-colour')).toBe('#ff6383')
+    expect(item('收货时间')!.text()).toContain('---')
+    expect(item('发货时间')!.text()).toContain('2026-06-14 10:00:00')
+
+    await sheet().find('button[aria-label="复制订单号"]').trigger('click')
+    await flushPromises()
+    expect(await platform.clipboard.read()).toBe('300100000000000042')
+    await sheet().find('button[aria-label="复制运单号"]').trigger('click')
+    await flushPromises()
+    expect(await platform.clipboard.read()).toBe('YT000000123456')
+    expect(fake().calls.toasts.map((t) => t.title)).toEqual(['复制成功', '复制成功'])
+
+    // the note opens in the same one-button box as from its cell
+    await item('商家备注')!.find('button').trigger('click')
+    await flushPromises()
+    expect(document.querySelector('.el-modal')!.textContent).toContain('加急')
+  })
+
+  it('keeps the note cell to the note: a tap on it opens no sheet', async () => {
+    orders = () => envelope(1, { list: [{ order_id: 'A1', seller_memo: '' }], total: 1 })
+    await openOrders()
+    await cell(0, 7).find('button').trigger('click')
+    await flushPromises()
+    expect(page().find('.order-detail').classes()).not.toContain('shown')
+    expect(item('运单号')?.find('button').exists() ?? false).toBe(false)
+  })
+})
+
+describe('the export', () => {
+  const exportQuery = () => sent(ORDERS).filter((r) => (r.data as { pageSize?: number }).pageSize === 200).at(-1)?.data as Record<string, unknown>
+
+  it('exports the orders on screen: their filters, and the number they were found by, not one typed since', async () => {
+    await openOrders()
+    await choose(selects()[1], '已完成')
+    await page().find('.order-search input').setValue('SF0012')
+    await page().find('.order-search').trigger('submit')
+    await settle()
+    await page().find('.order-search input').setValue('77')
+    await page().find('.order-export').trigger('click')
+    await settle()
+    expect(exportQuery()).toMatchObject({ orderId: 'SF0012', orderStatus: 4, shopId: 7, page: 1, date: 'month' })
+    expect(document.querySelector('.export-sheet')?.textContent).toContain('已导出3行')
   })
 })
 

@@ -1,15 +1,14 @@
-import { computed, onScopeDispose, reactive, ref, shallowRef } from 'vue'
+import { computed, onScopeDispose, reactive, ref, shallowRef, watch } from 'vue'
 import { $http, isRefusal } from '@/apis/request'
-import type { Envelope, OrderRecord, ReplyOf, ShopRecord } from '@/apis/types'
+import type { OrderRecord, ReplyOf, ShopRecord } from '@/apis/types'
 import type { ChoiceEntry } from '@/components/elSelect/types'
-import { DATA_RANGE_REFUSED } from '@/composables/use-period'
 import { useLandscapeTurn } from '@/composables/use-landscape-turn'
-import { useTabPage } from '@/composables/use-tab-page'
 import { useLastFigures } from '@/composables/use-last-figures'
+import { useTabPage, type TabPageLoadRun } from '@/composables/use-tab-page'
 import { platform } from '@/platform'
 import { onShow } from '@/platform/lifecycle'
 import { createLogger } from '@/utils/log'
-import { periodToRequestRange } from '@/utils/period'
+import { periodToRequestRange, type PeriodRequestFields } from '@/utils/period'
 import { searchFields } from '@/utils/search-text'
 
 const log = createLogger()
@@ -17,8 +16,8 @@ const log = createLogger()
 export const PAGE_SIZE = 20
 
 /**
- * The order page's state and procedures: the filters and the page of orders (only the reply to the
- * latest request applies), the shops of the filter, the note box and the turn to landscape.
+ * The order page's state and procedures: the filters and the page of orders (under the shell's load
+ * rules), the shops of the filter, the note box and the turn to landscape.
  * Called from the page's setup, so its show and its end are the page's.
  */
 export function useOrderPage() {
@@ -41,7 +40,6 @@ export function useOrderPage() {
   let shopsLoaded = false
 
   /* ---------- orders ---------- */
-  // Only the reply to the latest request is applied, so the rows always belong to the filters on screen.
   type OrderPage = ReplyOf<'orderGetOrderList'>
   function showOrders(data: OrderPage): void {
     // a reply without a list changes nothing
@@ -52,10 +50,9 @@ export function useOrderPage() {
     }
   }
 
+  // the rows kept on the device stand in, marked, when a load fails
   const figures = useLastFigures<OrderPage>('order')
-  let latestFetch = 0
-  async function fetchOrders(): Promise<void> {
-    const ticket = ++latestFetch
+  async function fetchOrders(_fields: PeriodRequestFields, run: TabPageLoadRun): Promise<void> {
     const { dateRange, date } = period
     const [startTime, endTime] = periodToRequestRange(dateRange.value)
     const fields = {
@@ -68,40 +65,40 @@ export function useOrderPage() {
       startTime,
       endTime,
     }
-    let reply: Envelope<OrderPage>
-    try {
-      reply = await $http.orderGetOrderList({ ...fields }, true)
-    } catch (refusal) {
-      if (ticket === latestFetch) {
-        // the kept copy is filed under every filter of the request
-        const kept = await figures.recall(fields, refusal, () => ticket === latestFetch)
-        if (kept !== undefined) showOrders(kept)
-        throw refusal
-      }
-      // a refused earlier filter must not offer membership for the one now on screen
-      if (isRefusal(refusal, DATA_RANGE_REFUSED)) platform.feedback.hideToast()
-      return
-    }
-    if (ticket !== latestFetch) return
+    const reply = await run.latest($http.orderGetOrderList({ ...fields }, true), async (failure) => {
+      // the kept copy is filed under every filter of the request
+      const kept = await figures.recall(fields, failure, run.isLatest)
+      return kept === undefined ? undefined : () => showOrders(kept)
+    })
     showOrders(reply.data)
     if (reply.data?.list) figures.keep(fields, reply.data)
   }
 
   /** Any change of filter or period starts again at page 1. */
-  function reload(): Promise<void> {
+  function reload(fields: PeriodRequestFields, run: TabPageLoadRun): Promise<void> {
     currentPage.value = 1
-    return fetchOrders()
+    return fetchOrders(fields, run)
   }
 
-  const shell = useTabPage({ load: reload, figures })
+  // the filters and the page whose rows are on screen: a failed load returns to them
+  const screen = {
+    take: () => ({ shopId: orderQuery.shopId, orderStatus: orderQuery.orderStatus, page: currentPage.value }),
+    put(shown: { shopId: number | string; orderStatus: number; page: number }) {
+      orderQuery.shopId = shown.shopId
+      orderQuery.orderStatus = shown.orderStatus
+      currentPage.value = shown.page
+    },
+  }
+
+  const shell = useTabPage({ load: reload, screen })
   const { period, modal } = shell
 
   function onFilterConfirm(): void {
-    reload().catch(period.handleRefusal)
+    void shell.refresh()
   }
 
   function onPageChange(): void {
-    fetchOrders().catch(period.handleRefusal)
+    void shell.refresh(fetchOrders)
   }
 
   /* ---------- shops and the show ---------- */
@@ -152,11 +149,18 @@ export function useOrderPage() {
 
   onScopeDispose(() => clearTimeout(showTimer))
 
+  /* ---------- finding an order ---------- */
+  // The number the rows on screen were found by: a search that finds nothing says so, by that number
+  // (not by what is typed since).
+  const searchedFor = ref('')
+  watch(rows, () => { searchedFor.value = orderQuery.orderId.trim() })
+  const emptyText = computed(() => (searchedFor.value ? `没有找到订单号或运单号含“${searchedFor.value}”的订单` : ''))
+
   // landscape keeps a margin as wide as the status bar at the left
   const pageStyle = computed(() => (isHorizontal.value ? { paddingLeft: `${statusBarHeight}px` } : {}))
 
   return {
-    orderQuery, shopOptions, currentPage, total, rows, isHorizontal, switching, shell, period,
-    onFilterConfirm, onPageChange, openMemo, toggleLandscape, spacerHeight, pageStyle,
+    orderQuery, shopOptions, currentPage, total, rows, isHorizontal, switching, period,
+    onFilterConfirm, onPageChange, openMemo, toggleLandscape, spacerHeight, pageStyle, emptyText, searchedFor, freshness: figures.freshness,
   }
 }

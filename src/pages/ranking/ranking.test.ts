@@ -187,6 +187,33 @@ describe('the rankings page', () => {
     expect(column(0)).toEqual(['甲店', '乙店'])
   })
 
+  it('after a failed load goes back to the tab, page and shop whose rows are on screen', async () => {
+    replies[STORE] = () => envelope(1, { list: [shopRow('甲店', '1.00')], total: 81 })
+    await openRanking()
+    const pager = () => view().find('.el-pagination-picker .el-select-text').text()
+    const activeTab = () => view().findAll('.ranking-bar .el-radio.active').map((b) => b.text())
+
+    replies[STORE] = () => envelope(0, null, '网络繁忙')
+    await tap('下一页')
+    expect(pager()).toBe('1')
+
+    replies[STAFF] = () => ({ statusCode: 200, data: '<html></html>', header: {} })
+    await view().findAll('.el-radio').find((b) => b.text() === '员工')!.trigger('click')
+    await settle()
+    expect(activeTab()).toEqual(['店铺'])
+    expect(column(0)).toEqual(['甲店'])
+    expect(pager()).toBe('1')
+
+    await view().findAll('.el-radio').find((b) => b.text() === '商品')!.trigger('click')
+    await settle()
+    replies[GOODS] = () => envelope(0, null, '网络繁忙')
+    const select = wrapper.findComponent(elSelect)
+    select.vm.$emit('update:modelValue', 9)
+    select.vm.$emit('confirm')
+    await settle()
+    expect(view().find('.ranking-shop').text()).toContain('店铺：全部')
+  })
+
   it('turns to landscape behind a masked loading indicator without reloading, and back', async () => {
     await openRanking()
     const loads = sent(STORE).length

@@ -3,11 +3,9 @@ import { storeToRefs } from 'pinia'
 import { $http, isRefusal } from '@/apis/request'
 import type { ProductRankingRow, ReplyOf } from '@/apis/types'
 import type { ChoiceEntry } from '@/components/elSelect/types'
-import { DATA_RANGE_REFUSED } from '@/composables/use-period'
 import { useLandscapeTurn } from '@/composables/use-landscape-turn'
-import { useTabPage } from '@/composables/use-tab-page'
 import { useLastFigures } from '@/composables/use-last-figures'
-import { platform } from '@/platform'
+import { useTabPage, type TabPageLoadRun } from '@/composables/use-tab-page'
 import { onShow } from '@/platform/lifecycle'
 import { useUserStore } from '@/stores/user'
 import { createLogger } from '@/utils/log'
@@ -18,7 +16,7 @@ const log = createLogger()
 
 /**
  * The rankings page's state and procedures: the tab, page and shop filter, the ranked rows of each tab,
- * the loads (only the latest applies), the shop options and the turn to landscape.
+ * the loads (under the shell's rules), the shop options and the turn to landscape.
  * Called from the page's setup, so its show and its end are the page's.
  */
 export function useRankingPage() {
@@ -70,35 +68,34 @@ export function useRankingPage() {
     ranked.value = rankPage((data as ReplyOf<'getStoreRankingApi'>).list)
   }
 
-  // Only the latest load is applied: a late reply for another tab, page or period would bring the wrong total.
+  // the figures kept on the device stand in, marked, when a load fails
   const lastFigures = useLastFigures<RankingData>('ranking')
-  let latestLoad = 0
-  async function loadRanking(fields: PeriodRequestFields): Promise<void> {
-    const ticket = ++latestLoad
+  async function loadRanking(fields: PeriodRequestFields, run: TabPageLoadRun): Promise<void> {
     const which = tab.value
-    await wait(LOAD_DELAY)
-    if (ticket !== latestLoad) return
+    // a later tab, page or period within the delay asks instead of this one
+    await run.latest(wait(LOAD_DELAY))
     // what the kept copy is filed under: the tab, its page and (products) its shop, and the period
     const asked = { which, page: page.value, shopId: which === 'goods' ? shopId.value : 0, ...fields }
-    let data: RankingData
-    try {
-      data = await request(which, fields)
-    } catch (refusal) {
-      if (ticket === latestLoad) {
-        const kept = await lastFigures.recall(asked, refusal, () => ticket === latestLoad)
-        if (Array.isArray(kept?.list)) showRanking(which, kept)
-        throw refusal
-      }
-      // a refused earlier load must not offer membership for what is on screen now
-      if (isRefusal(refusal, DATA_RANGE_REFUSED)) platform.feedback.hideToast()
-      return
-    }
-    if (ticket !== latestLoad) return
+    const data = await run.latest(request(which, fields), async (failure) => {
+      const kept = await lastFigures.recall(asked, failure, run.isLatest)
+      return Array.isArray(kept?.list) ? () => showRanking(which, kept) : undefined
+    })
     showRanking(which, data)
     lastFigures.keep(asked, data)
   }
 
-  const shell = useTabPage({ load: loadRanking, figures: lastFigures })
+  // the tab, page and shop whose rows are on screen: a failed load returns to them
+  const screen = {
+    take: () => ({ tab: tab.value, page: page.value, total: total.value, shopId: shopId.value }),
+    put(shown: { tab: RankingTab; page: number; total: number; shopId: string | number }) {
+      tab.value = shown.tab
+      page.value = shown.page
+      total.value = shown.total
+      shopId.value = shown.shopId
+    },
+  }
+
+  const shell = useTabPage({ load: loadRanking, screen })
   const { period } = shell
   const reload = () => period.loadForPeriod(period.date.value)
 
@@ -141,7 +138,7 @@ export function useRankingPage() {
   })
 
   return {
-    tab, page, total, shopId, shops, goods, figures, shell, period, reload, changeTab,
-    isHorizontal, switching, turn, topSpace, goodsWidths,
+    tab, page, total, shopId, shops, goods, figures, period, reload, changeTab,
+    isHorizontal, switching, turn, topSpace, goodsWidths, freshness: lastFigures.freshness,
   }
 }

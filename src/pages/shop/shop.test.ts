@@ -1,11 +1,12 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
-import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
+import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent, h } from 'vue'
 import { installPlatform, platform, PageHost } from '@/platform'
 import type { HttpRequestArgs, HttpResponse, PageDefinition } from '@/platform/types'
 import type { ShopRecord, UserRecord } from '@/apis/types'
 import { createFakePlatform, type FakePlatform } from '../../../test/fake-platform'
+import { settlePages } from '../../../test/settle'
 import shop from './shop.vue'
 import addEtidStaff from '@/pages/staff/addEtidStaff.vue'
 
@@ -38,13 +39,7 @@ let wrapper: VueWrapper
 // installPlatform copies the members, so the clipboard text lives on the fake itself
 let phone: FakePlatform
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 4; i++) {
-    await fake().pageStack!.idle()
-    await vi.advanceTimersByTimeAsync(0)
-    await flushPromises()
-  }
-}
+const settle = () => settlePages()
 
 /** The shop page on top of the user tab, past its 100 ms show work. */
 async function openShops(user: UserRecord = { phone: '13800000003', email: 'a@b.cn' }, clipboard = ''): Promise<void> {
@@ -321,10 +316,10 @@ describe('deleting', () => {
     expect(entries().map((e) => e.text())).toEqual(['店铺1 (状态：启用中) ', '店铺3 (状态：已禁用) '].map((t) => t.trim()))
     await picker.get('.el-dialog-confirm').trigger('click')
     expect(toasts()).toContain('请选择要删除的店铺')
-    await picker.get('.ds-all').trigger('click')
-    expect(picker.get('.ds-all').text()).toBe('全不选')
+    await picker.get('.select-all').trigger('click')
+    expect(picker.get('.select-all').text()).toBe('全不选')
     await entries()[0].trigger('click')
-    expect(picker.get('.ds-all').text()).toBe('全选')
+    expect(picker.get('.select-all').text()).toBe('全选')
     await picker.get('.el-dialog-confirm').trigger('click')
     await settle()
     expect(page().get('.del-code .dc-shops').text()).toBe('已选店铺：店铺3')

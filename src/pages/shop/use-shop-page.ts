@@ -1,6 +1,6 @@
 import { computed, onBeforeUnmount, ref, shallowRef } from 'vue'
 import type { PagedListSource } from '@/components/pagedList/types'
-import type { PagedListFooter } from '@/composables/use-paged-list'
+import type { PagedListFooter } from '@/components/pagedList/types'
 import type { ElModalInstance } from '@/components/elModal/types'
 import type { DeleteProof, ShopChoice, ShopForm } from './types'
 import { $http, isRefusal } from '@/apis/request'

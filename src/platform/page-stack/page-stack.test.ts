@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, ref } from 'vue'
+import { defineComponent, h, ref, type Component } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import type { NavigateArgs, NavigationKind, PageDefinition } from '../types'
 import { onBackPress, onHide, onLoad, onReady, onShow, onUnload, useCurrentPage } from '../lifecycle'
@@ -423,6 +423,24 @@ describe('a start at an address', () => {
     await settle()
     expect(stack.getCurrentPages().map((p) => `/${p.route}${Object.keys(p.query).length ? `?${new URLSearchParams(p.query)}` : ''}`)).toEqual(chain)
     expect(onTopChange.mock.lastCall?.[0].address).toBe(chain.at(-1))
+  })
+
+  it('fetches the code of the page and of its parents at once', async () => {
+    const asked: string[] = []
+    const later = (name: string) => () => new Promise<Component>((resolve) => {
+      asked.push(name)
+      setTimeout(() => resolve(defineComponent({ render: () => h('p', name) })), 10)
+    })
+    const stack = createPageStack([
+      { path: 'pages/tab', title: 'T', tabIndex: 0, component: later('tab') },
+      { path: 'pages/sub', title: 'S', parent: 'pages/tab', component: later('sub') },
+    ])
+    const restored = stack.restore({ url: '/pages/sub' })
+    await flushPromises()
+    expect(asked).toEqual(['tab', 'sub'])
+    await restored
+    expect(stack.getCurrentPages().map((p) => p.route)).toEqual(['pages/tab', 'pages/sub'])
+    expect(stack.view.value.pages.map((p) => p.route)).toEqual(['pages/tab', 'pages/sub'])
   })
 
   it('rejects an address of no page and keeps what is open; hands the start address out once', async () => {

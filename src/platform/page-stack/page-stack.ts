@@ -99,18 +99,22 @@ export function createPageStack(definitions: readonly PageDefinition[], options:
   }
 
   async function open(target: ReturnType<typeof definitionOf>, opening: PageOpening): Promise<PageInstance> {
-    const { definition, query, address } = target
-    let component: Component
-    let loaded = true
+    return place(target, await load(target), opening)
+  }
+
+  async function load({ definition, address }: ReturnType<typeof definitionOf>): Promise<{ component: Component; loaded: boolean }> {
     try {
-      component = componentOf(await definition.component())
+      return { component: componentOf(await definition.component()), loaded: true }
     } catch (error) {
       options.onLoadError?.(definition.path, error)
-      component = failedPage(definition, address)
-      loaded = false
+      return { component: failedPage(definition, address), loaded: false }
     }
-    const page = new PageInstance(nextId++, definition.path, query, address, definition, component, opening)
-    if (!loaded) failed.add(page)
+  }
+
+  function place(target: ReturnType<typeof definitionOf>, code: { component: Component; loaded: boolean }, opening: PageOpening): PageInstance {
+    const { definition, query, address } = target
+    const page = new PageInstance(nextId++, definition.path, query, address, definition, code.component, opening)
+    if (!code.loaded) failed.add(page)
     return page
   }
 
@@ -184,8 +188,10 @@ export function createPageStack(definitions: readonly PageDefinition[], options:
   async function restore(url: string | undefined): Promise<void> {
     const chain = restoreChain(byPath, url as string)
     if (chain.length === 0) throw new Error(`no page at ${url}`)
-    const opened: PageInstance[] = []
-    for (const address of chain) opened.push(await open(definitionOf(address), 'none'))
+    const targets = chain.map(definitionOf)
+    // the pages' code is fetched at once; the pages are placed bottom first
+    const code = await Promise.all(targets.map(load))
+    const opened = targets.map((target, i) => place(target, code[i], 'none'))
     const root = opened[0]
     commit(opened, root.isTab ? new Map([[root.route, root]]) : new Map())
   }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { platform } from '@/platform'
 import type { FakePlatform } from '../../test/fake-platform'
-import { copyToClipboard } from './clipboard'
+import { copyToClipboard } from './copy-to-clipboard'
 
 const fake = () => platform as FakePlatform
 
