@@ -191,4 +191,12 @@ describe('framing', () => {
       expect(ancestors.every((a) => a === "'self'" || /^(https?|capacitor):\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/.test(a))).toBe(true)
     },
   )
+
+  it('names no IPv6 literal, which the policy cannot express (the app served at [::1] is its own ancestor)', async () => {
+    s = await testServer({ corsOrigins: ownOrigins('127.0.0.1', 8080) })
+    const res = await s.app.inject({ method: 'GET', url: '/' })
+    expect(ownOrigins('127.0.0.1', 8080)).toContain('http://[::1]:8080')
+    expect(String(res.headers['content-security-policy'])).not.toContain('[')
+    expect(String(res.headers['content-security-policy'])).toMatch(/^frame-ancestors 'self' /)
+  })
 })

@@ -105,5 +105,8 @@ export const SHELL_ORIGINS = ['capacitor://localhost', 'https://localhost', 'htt
  * and a page that frames the app or the grant page could make the user tap through it.
  */
 export function frameAncestors(state: AppState): string {
-  return ["'self'", ...new Set([...state.options.corsOrigins, ...SHELL_ORIGINS])].join(' ')
+  // a source with an IPv6 literal ([::1]) is outside the policy's grammar: browsers drop it with a
+  // console error on every page, and 'self' already covers the app served at that address
+  const origins = [...state.options.corsOrigins, ...SHELL_ORIGINS].filter((origin) => !origin.includes('['))
+  return ["'self'", ...new Set(origins)].join(' ')
 }
