@@ -11,7 +11,7 @@ import { createBrowserLauncher } from './launcher/launcher'
 import { createBrowserCarrierLogin } from './carrier/carrier'
 import { createCloudFunctions } from './cloud/cloud-functions'
 import { createBrowserWebView } from './web-view/web-view'
-import { createBrowserShare } from './share/share'
+import { canShareFiles } from './share/shares-files'
 import { registerAppWorker, whenIdle } from './offline/app-worker'
 import { createDeviceKeptFigures } from './offline/kept-figures'
 import { APP_VERSION_NAME, config } from '@/config'
@@ -111,6 +111,21 @@ export async function createBrowserPlatform(pages: readonly PageDefinition[], op
   // the built app keeps its files for offline starts; the dev server has no worker to register
   if (import.meta.env.PROD && import.meta.env.VESKARO_APP_WORKER) whenIdle(() => void registerAppWorker())
 
+  // the share code is fetched when the app is idle, so that a share right after a tap (which the
+  // browser's sheet needs) finds it in; a share before that waits for it
+  let shareCode: Promise<Platform['share']> | undefined
+  const loadShare = () => (shareCode ??= import('./share/share').then((m) => m.createBrowserShare()).catch((error: unknown) => {
+    shareCode = undefined
+    throw error
+  }))
+  whenIdle(() => void loadShare().catch(() => {
+    // fetched again at the first share
+  }))
+  const browserShare: Platform['share'] = {
+    canShareFiles: () => canShareFiles(navigator),
+    shareFile: async (file, title) => (await loadShare()).shareFile(file, title),
+  }
+
   const http = createBrowserHttp()
   return {
     whenIdle: (task) => whenIdle(task),
@@ -126,7 +141,7 @@ export async function createBrowserPlatform(pages: readonly PageDefinition[], op
     carrierLogin: createBrowserCarrierLogin(),
     cloudFunctions: createCloudFunctions(http, config.phoneNumberFunctionUrl),
     webView: createBrowserWebView(),
-    share: createBrowserShare(),
+    share: browserShare,
     // the payment code is fetched when a purchase is paid, not before the first page is drawn
     payment: { pay: async (request) => (await import('./payment/payment')).createBrowserPayment().pay(request) },
   }

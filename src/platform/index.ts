@@ -6,6 +6,7 @@ export { onLoad, onShow, onHide, onReady, onUnload, onBackPress, useBackClose, u
 export { createPlatform, createBrowserPlatform, createCapacitorPlatform } from './create'
 export { showBootFailure } from './boot-failure'
 export { listenForUncaught } from './uncaught'
-export { default as WebView, type WebViewProps } from './web-view/WebView.vue'
+// the `WebView` component is imported from its file by the pages that show it: from here it would be
+// loaded with every start
 export { clearWebViewCookies, createBrowserWebView, createCapacitorWebView, isWebAddress } from './web-view/web-view'
 export type { WebViewService } from './types'

@@ -32,11 +32,17 @@ function mountButton() {
   return { page, wrapper: mount(shareFigures, { props: { page: () => page, period: ['2026-06', '2026-06'] } }) }
 }
 
+/** Taps the button and waits for the share to end (its code is fetched at the first tap). */
+async function tapAndSettle(wrapper: ReturnType<typeof mountButton>['wrapper']): Promise<void> {
+  await wrapper.find('button').trigger('click')
+  await vi.waitFor(() => expect(wrapper.find('button').attributes('aria-busy')).toBe('false'))
+  await flushPromises()
+}
+
 describe('shareFigures', () => {
   it('draws the period bar and the cards only, and shares the picture named by the period and the day', async () => {
     const { page, wrapper } = mountButton()
-    await wrapper.find('button').trigger('click')
-    await flushPromises()
+    await tapAndSettle(wrapper)
     expect(phone.calls.shares.map((s) => [s.file.name, s.file.type, s.title])).toEqual([['销售概览_2026-06_20260617.png', 'image/png', '销售概览']])
     const { filter } = drawn.options[0] as { filter: (node: Node) => boolean }
     const kept = (box: Element): string[] => [...box.children].filter(filter).flatMap((child) => [child.className, ...kept(child)])
@@ -51,8 +57,7 @@ describe('shareFigures', () => {
     phone.services.sharesFiles = sharesFiles
     drawn.fail = fail
     const { wrapper } = mountButton()
-    await wrapper.find('button').trigger('click')
-    await flushPromises()
+    await tapAndSettle(wrapper)
     expect(phone.calls.toasts.map((t) => t.title)).toEqual([toast])
     expect(phone.calls.loadingHidden).toBe(1)
     expect(wrapper.find('button').attributes('aria-busy')).toBe('false')

@@ -15,8 +15,8 @@ export interface KeptLimits {
 
 export const KEPT_LIMITS: KeptLimits = { entries: 80, entryBytes: 1_500_000, totalBytes: 8_000_000 }
 
-interface KeptRecord { key: string; text: string; savedAt: number }
-interface KeptIndexRow { key: string; savedAt: number; size: number }
+export interface KeptRecord { key: string; text: string; savedAt: number }
+export interface KeptIndexRow { key: string; savedAt: number; size: number }
 
 /** Where the kept texts live. */
 export interface KeptBackend {
@@ -83,74 +83,26 @@ export function memoryKeptBackend(): KeptBackend {
   }
 }
 
-const DB_NAME = 'veskaro-kept-figures'
-const TEXTS = 'texts'
-const INDEX = 'index'
-
-function settled<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result)
-    request.onerror = () => reject(request.error)
-  })
-}
-
-function done(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve()
-    tx.onerror = () => reject(tx.error)
-    tx.onabort = () => reject(tx.error)
-  })
-}
-
-/** IndexedDB: the texts in one object store, their times and sizes in another, read whole to bound the store. */
-export function indexedDbKeptBackend(factory: IDBFactory): KeptBackend {
-  let opened: Promise<IDBDatabase> | undefined
-  const db = () => (opened ??= new Promise<IDBDatabase>((resolve, reject) => {
-    const request = factory.open(DB_NAME, 1)
-    request.onupgradeneeded = () => {
-      request.result.createObjectStore(TEXTS, { keyPath: 'key' })
-      request.result.createObjectStore(INDEX, { keyPath: 'key' })
-    }
-    request.onsuccess = () => resolve(request.result)
-    request.onerror = () => reject(request.error)
-  }).catch((error: unknown) => {
-    opened = undefined
-    throw error
-  }))
-  return {
-    async get(key) {
-      const tx = (await db()).transaction(TEXTS, 'readonly')
-      return (await settled(tx.objectStore(TEXTS).get(key))) as KeptRecord | undefined
-    },
-    async put(record, size, drop) {
-      const tx = (await db()).transaction([TEXTS, INDEX], 'readwrite')
-      const texts = tx.objectStore(TEXTS)
-      const index = tx.objectStore(INDEX)
-      for (const key of drop) {
-        texts.delete(key)
-        index.delete(key)
-      }
-      texts.put(record)
-      index.put({ key: record.key, savedAt: record.savedAt, size })
-      await done(tx)
-    },
-    async index() {
-      const tx = (await db()).transaction(INDEX, 'readonly')
-      return (await settled(tx.objectStore(INDEX).getAll())) as KeptIndexRow[]
-    },
-    async clear() {
-      const tx = (await db()).transaction([TEXTS, INDEX], 'readwrite')
-      tx.objectStore(TEXTS).clear()
-      tx.objectStore(INDEX).clear()
-      await done(tx)
-    },
-  }
-}
-
-/** The store of this device: IndexedDB where the web view has it, else memory for this run. */
+/**
+ * The store of this device: IndexedDB where the web view has it, else memory for this run. The
+ * IndexedDB code is fetched at the first read or write (after the first page's figures came in),
+ * not with the start; a fetch that fails reads as "nothing kept", like any failure of the backend,
+ * and the next use fetches again.
+ */
 export function createDeviceKeptFigures(): KeptFigures {
   const factory = typeof indexedDB === 'undefined' ? undefined : indexedDB
-  return createKeptFigures(factory ? indexedDbKeptBackend(factory) : memoryKeptBackend())
+  if (!factory) return createKeptFigures(memoryKeptBackend())
+  let loaded: Promise<KeptBackend> | undefined
+  const backend = () => (loaded ??= import('./kept-figures-idb').then((m) => m.indexedDbKeptBackend(factory)).catch((error: unknown) => {
+    loaded = undefined
+    throw error
+  }))
+  return createKeptFigures({
+    get: async (key) => (await backend()).get(key),
+    put: async (record, size, drop) => (await backend()).put(record, size, drop),
+    index: async () => (await backend()).index(),
+    clear: async () => (await backend()).clear(),
+  })
 }
 
 export type { KeptFigure, KeptFigures }

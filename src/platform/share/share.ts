@@ -1,8 +1,9 @@
 import type { Share, ShareFile, ShareOutcome } from '../types'
+import { asFile, canShareFiles, sharesFile, type ShareNavigator } from './shares-files'
 
 /** What the browser implementation needs of the window: the Web Share API (where there is one) and a document for the download. */
 export interface BrowserShareHost {
-  navigator: Pick<Navigator, 'share' | 'canShare'> | { share?: undefined; canShare?: undefined }
+  navigator: ShareNavigator
   document: Pick<Document, 'createElement' | 'body'>
   URL: Pick<typeof URL, 'createObjectURL' | 'revokeObjectURL'>
 }
@@ -29,18 +30,10 @@ function download(host: BrowserShareHost, file: ShareFile): void {
  * a download everywhere else (desktop browsers, headless ones, or a share the browser refused).
  */
 export function createBrowserShare(host: BrowserShareHost = { navigator, document, URL }): Share {
-  const asFile = (file: ShareFile) => new File([file.data], file.name, { type: file.type })
-  const sharesFiles = (file: ShareFile) => {
-    try {
-      return typeof host.navigator.share === 'function' && typeof host.navigator.canShare === 'function' && host.navigator.canShare({ files: [asFile(file)] })
-    } catch {
-      return false
-    }
-  }
   return {
-    canShareFiles: () => sharesFiles({ name: 'a.csv', type: 'text/csv', data: new Blob(['']) }),
+    canShareFiles: () => canShareFiles(host.navigator),
     async shareFile(file, title): Promise<ShareOutcome> {
-      if (sharesFiles(file)) {
+      if (sharesFile(host.navigator, file)) {
         try {
           await host.navigator.share!({ files: [asFile(file)], title })
           return 'shared'
