@@ -12,7 +12,7 @@ import { createBrowserCarrierLogin } from './carrier/carrier'
 import { createCloudFunctions } from './cloud/cloud-functions'
 import { createBrowserWebView } from './web-view/web-view'
 import { canShareFiles } from './share/shares-files'
-import { registerAppWorker, whenIdle } from './offline/app-worker'
+import { whenIdle } from './offline/when-idle'
 import { createDeviceKeptFigures } from './offline/kept-figures'
 import { APP_VERSION_NAME, config } from '@/config'
 
@@ -109,7 +109,9 @@ export async function createBrowserPlatform(pages: readonly PageDefinition[], op
   }
 
   // the built app keeps its files for offline starts; the dev server has no worker to register
-  if (import.meta.env.PROD && import.meta.env.VESKARO_APP_WORKER) whenIdle(() => void registerAppWorker())
+  if (import.meta.env.PROD && import.meta.env.VESKARO_APP_WORKER) whenIdle(() => void import('./offline/app-worker').then((m) => m.registerAppWorker(), () => {
+    // not fetched: the next start registers it
+  }))
 
   // the share code is fetched when the app is idle, so that a share right after a tap (which the
   // browser's sheet needs) finds it in; a share before that waits for it

@@ -26,7 +26,7 @@ import { createCapacitorCarrierLogin, type CarrierPlugin } from './carrier/carri
 import { createCloudFunctions } from './cloud/cloud-functions'
 import { createCapacitorWebView } from './web-view/web-view'
 import { createCapacitorShare } from './share/share'
-import { whenIdle } from './offline/app-worker'
+import { whenIdle } from './offline/when-idle'
 import { createDeviceKeptFigures } from './offline/kept-figures'
 import { config } from '@/config'
 

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { registerAppWorker, whenIdle } from './app-worker'
+import { registerAppWorker } from './app-worker'
+import { whenIdle } from './when-idle'
 
 describe('registerAppWorker', () => {
   it('registers the worker beside the app, its script always asked afresh', async () => {
