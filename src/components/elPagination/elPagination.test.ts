@@ -26,6 +26,13 @@ describe('elPagination', () => {
     },
   )
 
+  it('names the page field with the page and the page count, not the bare number', () => {
+    const field = mountPager({ total: 61, pageSize: 20, currentPage: 2 }).find('.el-select')
+    expect(field.attributes('role')).toBe('button')
+    expect(field.text()).toContain('2')
+    expect(field.attributes('aria-label')).toBe('第2页，共4页')
+  })
+
   it('steps back and forth by one, emitting the page then change', async () => {
     const wrapper = mountPager({ total: 61, pageSize: 20, currentPage: 2 })
     await step(wrapper, '下一页').trigger('click')
