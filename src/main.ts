@@ -1,4 +1,4 @@
-import { createApp } from 'vue'
+import { createApp, defineAsyncComponent } from 'vue'
 import { createPinia } from 'pinia'
 import '@/static/base.css'
 import '@/static/theme.css'
@@ -10,7 +10,6 @@ import { $Big, $formatNum, $parseNum } from '@/utils/money'
 import { createLogger } from '@/utils/log'
 import App from './App.vue'
 import TabBar from '@/components/tabBar/tabBar.vue'
-import registerForget from '@/pages/login/registerForget.vue'
 
 const log = createLogger()
 
@@ -44,7 +43,8 @@ async function start(): Promise<void> {
   const app = createApp(App)
   app.use(createPinia())
   app.component('TabBar', TabBar)
-  app.component('registerForget', registerForget)
+  // a dialog no start page shows: its code comes when a page first draws it
+  app.component('registerForget', defineAsyncComponent(() => import('@/pages/login/registerForget.vue')))
   Object.assign(app.config.globalProperties, { $http, $storage, $Big, $formatNum, $parseNum })
   app.config.errorHandler = (error, _instance, info) => {
     log.error('unhandled error', info, error)
