@@ -1,4 +1,4 @@
-import { describe, it, expect, beforeEach } from 'vitest'
+import { describe, it, expect, beforeEach, vi } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { platform } from '@/platform'
@@ -14,6 +14,9 @@ beforeEach(() => setActivePinia(createPinia()))
 async function shown(o: UpdateOffer | null) {
   const w = mount(updateVersion)
   useUpdateStore().setUpdateObj(o)
+  // the prompt's card is fetched when an offer comes
+  await flushPromises()
+  await vi.dynamicImportSettled()
   await flushPromises()
   return w
 }
