@@ -13,7 +13,7 @@ import { createCloudFunctions } from './cloud/cloud-functions'
 import { createBrowserWebView } from './web-view/web-view'
 import { canShareFiles } from './share/shares-files'
 import { whenIdle } from './offline/when-idle'
-import { createDeviceKeptFigures } from './offline/kept-figures'
+import { createDeviceKeptFigures } from './offline/device-kept-figures'
 import { APP_VERSION_NAME, config } from '@/config'
 
 export interface PlatformOptions {

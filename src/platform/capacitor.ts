@@ -27,7 +27,7 @@ import { createCloudFunctions } from './cloud/cloud-functions'
 import { createCapacitorWebView } from './web-view/web-view'
 import { createCapacitorShare } from './share/share'
 import { whenIdle } from './offline/when-idle'
-import { createDeviceKeptFigures } from './offline/kept-figures'
+import { createDeviceKeptFigures } from './offline/device-kept-figures'
 import { config } from '@/config'
 
 function networkTypeOf(status: ConnectionStatus): NetworkType {

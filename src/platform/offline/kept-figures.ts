@@ -27,14 +27,35 @@ export interface KeptBackend {
   clear(): Promise<void>
 }
 
+/** The kept figures with a write that takes the value already as its JSON text. */
+export interface KeptFiguresStore extends KeptFigures {
+  writeText(key: string, text: string | undefined, savedAt: number): Promise<void>
+}
+
 /** The bounded store over a backend. Failures of the backend are logged and read as "nothing kept". */
-export function createKeptFigures(backend: KeptBackend, limits: KeptLimits = KEPT_LIMITS): KeptFigures {
+export function createKeptFigures(backend: KeptBackend, limits: KeptLimits = KEPT_LIMITS): KeptFiguresStore {
   const failed = (what: string) => (error: unknown) => {
     console.warn(`kept figures: ${what} failed`, error)
     return undefined
   }
   // writes run one after another, so each one bounds what the one before it left
   let writes: Promise<unknown> = Promise.resolve()
+  const writeText = (key: string, text: string | undefined, savedAt: number): Promise<void> => {
+    if (text === undefined || text.length > limits.entryBytes) return writes.then(() => undefined)
+    writes = writes.then(async () => {
+      const rows = (await backend.index()).filter((row) => row.key !== key).sort((a, b) => b.savedAt - a.savedAt)
+      const keep: KeptIndexRow[] = []
+      let total = text.length
+      for (const row of rows) {
+        if (keep.length + 1 >= limits.entries || total + row.size > limits.totalBytes) break
+        keep.push(row)
+        total += row.size
+      }
+      const kept = new Set(keep.map((row) => row.key))
+      await backend.put({ key, text, savedAt }, text.length, rows.filter((row) => !kept.has(row.key)).map((row) => row.key))
+    }).catch(failed('writing'))
+    return writes.then(() => undefined)
+  }
   return {
     async read(key) {
       await writes
@@ -46,23 +67,8 @@ export function createKeptFigures(backend: KeptBackend, limits: KeptLimits = KEP
         return undefined
       }
     },
-    write(key, value, savedAt) {
-      const text = JSON.stringify(value)
-      if (text === undefined || text.length > limits.entryBytes) return writes.then(() => undefined)
-      writes = writes.then(async () => {
-        const rows = (await backend.index()).filter((row) => row.key !== key).sort((a, b) => b.savedAt - a.savedAt)
-        const keep: KeptIndexRow[] = []
-        let total = text.length
-        for (const row of rows) {
-          if (keep.length + 1 >= limits.entries || total + row.size > limits.totalBytes) break
-          keep.push(row)
-          total += row.size
-        }
-        const kept = new Set(keep.map((row) => row.key))
-        await backend.put({ key, text, savedAt }, text.length, rows.filter((row) => !kept.has(row.key)).map((row) => row.key))
-      }).catch(failed('writing'))
-      return writes.then(() => undefined)
-    },
+    write: (key, value, savedAt) => writeText(key, JSON.stringify(value), savedAt),
+    writeText,
     clear() {
       writes = writes.then(() => backend.clear()).catch(failed('clearing'))
       return writes.then(() => undefined)
@@ -81,28 +87,6 @@ export function memoryKeptBackend(): KeptBackend {
     index: async () => [...records.values()].map(({ record, size }) => ({ key: record.key, savedAt: record.savedAt, size })),
     clear: async () => { records.clear() },
   }
-}
-
-/**
- * The store of this device: IndexedDB where the web view has it, else memory for this run. The
- * IndexedDB code is fetched at the first read or write (after the first page's figures came in),
- * not with the start; a fetch that fails reads as "nothing kept", like any failure of the backend,
- * and the next use fetches again.
- */
-export function createDeviceKeptFigures(): KeptFigures {
-  const factory = typeof indexedDB === 'undefined' ? undefined : indexedDB
-  if (!factory) return createKeptFigures(memoryKeptBackend())
-  let loaded: Promise<KeptBackend> | undefined
-  const backend = () => (loaded ??= import('./kept-figures-idb').then((m) => m.indexedDbKeptBackend(factory)).catch((error: unknown) => {
-    loaded = undefined
-    throw error
-  }))
-  return createKeptFigures({
-    get: async (key) => (await backend()).get(key),
-    put: async (record, size, drop) => (await backend()).put(record, size, drop),
-    index: async () => (await backend()).index(),
-    clear: async () => (await backend()).clear(),
-  })
 }
 
 export type { KeptFigure, KeptFigures }
