@@ -7,7 +7,6 @@ import { useUserStore, HOME_PAGE } from '@/stores/user'
 import { useUpdateStore } from '@/stores/update'
 import { createLogger } from '@/utils/log'
 import { useSignIn, toast } from './use-sign-in'
-import { CARRIER_SCREEN_STYLE } from './carrier-style'
 import type { VerifyMode, VerifyRecord } from './types'
 
 const log = createLogger()
@@ -147,20 +146,24 @@ export function useLoginPage() {
     const carrier = platform.carrierLogin
     platform.feedback.showLoading()
     let possible = false
+    let screenStyle: Record<string, unknown> | undefined
     try {
-      possible = !!carrier && (await carrier.preLogin())
+      // the carrier screen's look is needed only here: fetched alongside the check
+      const [ready, style] = await Promise.all([carrier?.preLogin(), import('./carrier-style')])
+      possible = !!carrier && !!ready
+      screenStyle = style.CARRIER_SCREEN_STYLE
     } catch (error) {
       log.info('carrier pre-check failed', error)
     }
     platform.feedback.hideLoading()
-    if (!carrier || !possible) {
+    if (!carrier || !possible || !screenStyle) {
       toast('暂不支持此登录方式')
       return
     }
 
     let answer: { access_token: string; openid: string }
     try {
-      answer = await carrier.login(CARRIER_SCREEN_STYLE)
+      answer = await carrier.login(screenStyle)
     } catch (error) {
       carrier.close()
       const message = CARRIER_FAILURES[Number((error as { code?: unknown })?.code)]
