@@ -6,7 +6,6 @@ export { onLoad, onShow, onHide, onReady, onUnload, onBackPress, useBackClose, u
 export { createPlatform, createBrowserPlatform, createCapacitorPlatform } from './create'
 export { showBootFailure } from './boot-failure'
 export { listenForUncaught } from './uncaught'
-// the `WebView` component is imported from its file by the pages that show it: from here it would be
-// loaded with every start
-export { clearWebViewCookies, createBrowserWebView, createCapacitorWebView, isWebAddress } from './web-view/web-view'
+// the `WebView` component and the web-view module are imported from their files by the pages that
+// show a web view: from here they would be loaded with every start
 export type { WebViewService } from './types'

@@ -4,6 +4,9 @@ import { platform } from '../current'
 import type { WebViewService } from '../types'
 import { createLogger } from '@/utils/log'
 import { config } from '@/config'
+import { createBrowserWebView } from './browser-web-view'
+
+export { createBrowserWebView }
 
 const log = createLogger()
 
@@ -37,15 +40,6 @@ export function sandboxFor(src: string, appOrigin: string, injects: boolean): st
   const base = 'allow-scripts allow-forms'
   const foreign = new URL(src, appOrigin).origin !== appOrigin
   return foreign || injects ? `${base} allow-same-origin` : base
-}
-
-/** Browsers give a page no hold on the cookies of the sites it frames. */
-export function createBrowserWebView(): WebViewService {
-  return {
-    async clearCookies() {
-      log.info('web-view cookies not cleared: the browser keeps the framed sites\' cookies out of reach')
-    },
-  }
 }
 
 /** The shells' web view shares one cookie store with its frames; Capacitor clears it. */
