@@ -8,8 +8,8 @@ import { useTabPage, type TabPageLoadRun } from '@/composables/use-tab-page'
 import { platform } from '@/platform'
 import { onShow } from '@/platform/lifecycle'
 import { createLogger } from '@/utils/log'
-import { periodToRequestRange, type PeriodRequestFields } from '@/utils/period'
-import { searchFields } from '@/utils/search-text'
+import type { PeriodRequestFields } from '@/utils/period'
+import { orderListFields } from './order-export'
 
 const log = createLogger()
 
@@ -53,18 +53,7 @@ export function useOrderPage() {
   // the rows kept on the device stand in, marked, when a load fails
   const figures = useLastFigures<OrderPage>('order')
   async function fetchOrders(_fields: PeriodRequestFields, run: TabPageLoadRun): Promise<void> {
-    const { dateRange, date } = period
-    const [startTime, endTime] = periodToRequestRange(dateRange.value)
-    const fields = {
-      page: currentPage.value,
-      pageSize: PAGE_SIZE,
-      ...searchFields(orderQuery),
-      time: [...orderQuery.time] as [string, string],
-      dateRange: { type: dateRange.value.type, val: [...dateRange.value.val] as [string, string] },
-      date: date.value,
-      startTime,
-      endTime,
-    }
+    const fields = orderListFields(orderQuery, period.dateRange.value, period.date.value, currentPage.value, PAGE_SIZE)
     const reply = await run.latest($http.orderGetOrderList({ ...fields }, true), async (failure) => {
       // the kept copy is filed under every filter of the request
       const kept = await figures.recall(fields, failure, run.isLatest)
