@@ -3,50 +3,22 @@
  * pages (a year of the large merchant is 19,663), against 20 pages, in Chromium at 412×823 with the
  * CPU slowed 4×. Prints medians of interleaved runs and their ratios; never fails on the figures.
  */
-import { mkdtemp, readFile, rm } from 'node:fs/promises'
-import { tmpdir } from 'node:os'
-import { extname, join, resolve } from 'node:path'
-import { fileURLToPath, pathToFileURL } from 'node:url'
-import { build } from 'vite'
-import { chromium } from '@playwright/test'
-import { chromiumPath, median } from './support/browser'
+import { resolve } from 'node:path'
+import { pathToFileURL } from 'node:url'
+import { median } from './support/browser'
+import { withBuiltPage } from './support/built-page'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 21)
 const THROTTLE = 4
 const FEW = 20
 const MANY = 20_000
-const ORIGIN = 'http://bench.localhost'
-const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '..')
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' }
-
 interface PagerBench {
   run(pages: number): Promise<{ mount: number; open: number; elements: number }>
   clear(): void
 }
 
 export async function benchPager(): Promise<void> {
-  const outDir = await mkdtemp(join(tmpdir(), 'veskaro-bench-pager-'))
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--js-flags=--expose-gc'] })
-  try {
-    await build({
-      configFile: join(root, 'vite.config.ts'),
-      root: join(root, 'bench/pager'),
-      base: '/',
-      logLevel: 'warn',
-      build: { outDir, emptyOutDir: true, minify: true },
-    })
-    const page = await browser.newPage({ viewport: { width: 412, height: 823 } })
-    await page.route(`${ORIGIN}/**`, async (route) => {
-      const path = new URL(route.request().url()).pathname
-      const file = join(outDir, path === '/' ? 'index.html' : path)
-      const body = await readFile(file).catch(() => null)
-      if (!body) return route.fulfill({ status: 404, body: 'not found' })
-      return route.fulfill({ status: 200, body, contentType: TYPES[extname(file)] ?? 'application/octet-stream' })
-    })
-    await page.goto(`${ORIGIN}/`)
-    await page.waitForFunction(() => 'pagerBench' in window)
-    const cdp = await page.context().newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
+  await withBuiltPage({ name: 'pager', global: 'pagerBench', viewport: { width: 412, height: 823 }, throttle: THROTTLE }, async (page) => {
 
     const figures = await page.evaluate(async ({ runs, few, many }) => {
       const bench = (window as unknown as { pagerBench: PagerBench }).pagerBench
@@ -80,10 +52,7 @@ export async function benchPager(): Promise<void> {
       console.log(`  ${key.padEnd(5)} ${FEW} pages ${ms(few)}, ${MANY} pages ${ms(many)}: ${ratio.toFixed(2)}× (run by run ${paired.toFixed(2)}×)${goal}`)
     }
     console.log(`  elements drawn: ${figures.few[0].elements} with ${FEW} pages, ${figures.many[0].elements} with ${MANY}`)
-  } finally {
-    await browser.close()
-    await rm(outDir, { recursive: true, force: true })
-  }
+  })
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {

@@ -3,20 +3,13 @@
  * with the CPU slowed 4×; the baseline is the same table written as one plain HTML string.
  * Prints medians of interleaved runs; never fails on the figures.
  */
-import { mkdtemp, readFile, rm } from 'node:fs/promises'
-import { tmpdir } from 'node:os'
-import { extname, join, resolve } from 'node:path'
-import { fileURLToPath, pathToFileURL } from 'node:url'
-import { build } from 'vite'
-import { chromium } from '@playwright/test'
-import { chromiumPath, median } from './support/browser'
+import { resolve } from 'node:path'
+import { pathToFileURL } from 'node:url'
+import { median } from './support/browser'
+import { withBuiltPage } from './support/built-page'
 
 const RUNS = 31
 const THROTTLE = 4
-const ORIGIN = 'http://bench.localhost'
-const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '..')
-
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' }
 
 interface TableBench {
   mountVue(): number
@@ -27,30 +20,7 @@ interface TableBench {
 }
 
 export async function benchTable(): Promise<void> {
-  const outDir = await mkdtemp(join(tmpdir(), 'veskaro-bench-table-'))
-  // gc() between runs, so that no run pays for the garbage of the one before
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--js-flags=--expose-gc'] })
-  try {
-    await build({
-      configFile: join(root, 'vite.config.ts'),
-      root: join(root, 'bench/table'),
-      base: '/',
-      logLevel: 'warn',
-      build: { outDir, emptyOutDir: true, minify: true },
-    })
-    const page = await browser.newPage({ viewport: { width: 375, height: 812 } })
-    // served from the build folder without a server of our own
-    await page.route(`${ORIGIN}/**`, async (route) => {
-      const path = new URL(route.request().url()).pathname
-      const file = join(outDir, path === '/' ? 'index.html' : path)
-      const body = await readFile(file).catch(() => null)
-      if (!body) return route.fulfill({ status: 404, body: 'not found' })
-      return route.fulfill({ status: 200, body, contentType: TYPES[extname(file)] ?? 'application/octet-stream' })
-    })
-    await page.goto(`${ORIGIN}/`)
-    await page.waitForFunction(() => 'tableBench' in window)
-    const cdp = await page.context().newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
+  await withBuiltPage({ name: 'table', global: 'tableBench', viewport: { width: 375, height: 812 }, throttle: THROTTLE }, async (page) => {
 
     const figures = await page.evaluate(async (runs) => {
       const bench = (window as unknown as { tableBench: TableBench }).tableBench
@@ -90,10 +60,7 @@ export async function benchTable(): Promise<void> {
     console.log(`  mount plain HTML     ${ms(plain)}`)
     console.log(`  mount ratio          ${ratio.toFixed(2)}× (run by run ${paired.toFixed(2)}×)   goal ≤ 1.50×  ${ratio <= 1.5 ? 'met' : 'NOT met'}`)
     console.log(`  header-tap sort      ${ms(sort)}   goal < 100 ms  ${sort < 100 ? 'met' : 'NOT met'}`)
-  } finally {
-    await browser.close()
-    await rm(outDir, { recursive: true, force: true })
-  }
+  })
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
